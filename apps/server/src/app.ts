@@ -1,0 +1,50 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Store } from '@kindrel/store';
+import { installErrorHandling } from './http/errors';
+import { installJsonParser } from './http/json';
+import { registerRoutes } from './routes';
+import type { Settings } from './settings';
+import { serveClient } from './web/client';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+    settings: Settings;
+  }
+}
+
+export interface AppOptions {
+  settings: Settings;
+  store: Store;
+  /** Fastify logger options; tests pass a stream to read the logs. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Log lines carry method and path only: query strings may hold tokens. */
+export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+  return {
+    level: settings.logLevel,
+    redact: ['req.headers.authorization', 'req.headers["x-api-key"]', 'req.headers.cookie'],
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+    },
+  };
+}
+
+/** Builds the whole server from its settings and an open store; tests use `inject` on it. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings, store } = options;
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(settings),
+    bodyLimit: settings.bodyLimit,
+    trustProxy: settings.env.TRUST_PROXY === '1' || settings.env.TRUST_PROXY === 'true',
+  });
+  app.decorate('store', store);
+  app.decorate('settings', settings);
+  app.decorateRequest('userId', '');
+  installJsonParser(app, settings.bodyLimit);
+  installErrorHandling(app);
+  await registerRoutes(app);
+  await serveClient(app, settings.clientDir);
+  return app;
+}

@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, testDialects, type TestApp } from '../src/testing';
+
+describe.each(testDialects())('server foundation on %s', (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp(dialect, { BODY_LIMIT: '2048' });
+  });
+  afterAll(async () => t.close());
+
+  it('reports start-up diagnostics without secrets', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/diagnostic/startup' });
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toMatchObject({ version: '1.9.0', dialect, migrations: { pending: [] } });
+    expect(JSON.stringify(body)).not.toMatch(/secret|password|key/i);
+  });
+
+  it.each([
+    ['malformed JSON', { payload: '{"a":', headers: { 'content-type': 'application/json' } }, 400, /malformed JSON/],
+    ['oversized body', { payload: JSON.stringify({ a: 'x'.repeat(4096) }), headers: { 'content-type': 'application/json' } }, 413, /too large/],
+    ['unknown API path', {}, 404, /no route/],
+  ] as const)('answers %s with a short text, never 500', async (_name, opts, status, text) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/nowhere', ...opts });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/text\/plain/);
+    expect(res.body).toMatch(text);
+  });
+
+  it('accepts an empty JSON body as no body', async () => {
+    const res = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/nowhere',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,23 @@
+import type { Kysely } from 'kysely';
+
+/** The two SQL dialects the store runs on. Every dialect difference is decided in this file. */
+export type DialectName = 'sqlite' | 'postgres';
+
+/**
+ * Reads the dialect of a Kysely instance opened by `openStore`. Migrations written against
+ * `Kysely<any>` use it to pick column types that differ between the dialects.
+ */
+export function dialectOf(db: Kysely<unknown>): DialectName {
+  const name = db.getExecutor().adapter.constructor.name;
+  return name.startsWith('Postgres') ? 'postgres' : 'sqlite';
+}
+
+/** Case-insensitive LIKE: SQLite's LIKE folds ASCII only; PostgreSQL needs ILIKE. */
+export function likeOperator(dialect: DialectName): 'like' | 'ilike' {
+  return dialect === 'postgres' ? 'ilike' : 'like';
+}
+
+/** Escapes %, _ and the escape character itself so user text matches literally in LIKE. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}

@@ -1,0 +1,8 @@
+import type { Migration } from 'kysely';
+import * as m001 from './2026-12-22-001-core';
+
+// Frozen in time: a migration never changes once it has landed; add a new one instead.
+// Names sort in the order they run.
+export const migrations: Record<string, Migration> = {
+  '2026-12-22-001-core': m001,
+};
