@@ -39,7 +39,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -55,7 +58,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/apps/**', '@kindrel/server', '@kindrel/web-spa'], message: 'Packages must not import apps.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/apps/**', '@kindrel/server', '@kindrel/web-spa'],
+              message: 'Packages must not import apps.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -7,7 +7,10 @@ ensureDependencies();
 const bin = (name) => path.join(ROOT, 'node_modules/.bin', name);
 const port = process.env.PORT ?? '8787';
 const children = [
-  spawn(bin('tsx'), ['watch', path.join(ROOT, 'apps/server/src/main.ts')], { stdio: 'inherit', cwd: ROOT }),
+  spawn(bin('tsx'), ['watch', path.join(ROOT, 'apps/server/src/main.ts')], {
+    stdio: 'inherit',
+    cwd: ROOT,
+  }),
   spawn(bin('vite'), [], {
     stdio: 'inherit',
     cwd: path.join(ROOT, 'apps/web-spa'),

@@ -17,10 +17,14 @@ rmSync(vitestJson, { force: true });
 rmSync(playwrightJson, { force: true });
 const bin = (name) => path.join(ROOT, 'node_modules/.bin', name);
 
-const unit = spawnSync(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`], {
-  stdio: 'inherit',
-  cwd: ROOT,
-});
+const unit = spawnSync(
+  bin('vitest'),
+  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`],
+  {
+    stdio: 'inherit',
+    cwd: ROOT,
+  },
+);
 const browser = spawnSync(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], {
   stdio: 'inherit',
   cwd: ROOT,

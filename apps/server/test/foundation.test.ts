@@ -17,8 +17,21 @@ describe.each(testDialects())('server foundation on %s', (dialect) => {
   });
 
   it.each([
-    ['malformed JSON', { payload: '{"a":', headers: { 'content-type': 'application/json' } }, 400, /malformed JSON/],
-    ['oversized body', { payload: JSON.stringify({ a: 'x'.repeat(4096) }), headers: { 'content-type': 'application/json' } }, 413, /too large/],
+    [
+      'malformed JSON',
+      { payload: '{"a":', headers: { 'content-type': 'application/json' } },
+      400,
+      /malformed JSON/,
+    ],
+    [
+      'oversized body',
+      {
+        payload: JSON.stringify({ a: 'x'.repeat(4096) }),
+        headers: { 'content-type': 'application/json' },
+      },
+      413,
+      /too large/,
+    ],
     ['unknown API path', {}, 404, /no route/],
   ] as const)('answers %s with a short text, never 500', async (_name, opts, status, text) => {
     const res = await t.app.inject({ method: 'POST', url: '/api/nowhere', ...opts });

@@ -38,14 +38,15 @@ export function openStore(options: StoreOptions): Store {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.pgPoolSize ?? 10,
-      ...(options.pgSchema ? { options: `-c search_path=${quoteIdent(options.pgSchema)},public` } : {}),
+      ...(options.pgSchema
+        ? { options: `-c search_path=${quoteIdent(options.pgSchema)},public` }
+        : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const file =
-    options.sqliteFile ??
-    path.join(options.dataDir ?? path.resolve('data'), 'kindrel.db');
+    options.sqliteFile ?? path.join(options.dataDir ?? path.resolve('data'), 'kindrel.db');
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');

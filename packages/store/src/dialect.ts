@@ -7,7 +7,8 @@ export type DialectName = 'sqlite' | 'postgres';
  * Reads the dialect of a Kysely instance opened by `openStore`. Migrations written against
  * `Kysely<any>` use it to pick column types that differ between the dialects.
  */
-export function dialectOf(db: Kysely<unknown>): DialectName {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function dialectOf(db: Kysely<any>): DialectName {
   const name = db.getExecutor().adapter.constructor.name;
   return name.startsWith('Postgres') ? 'postgres' : 'sqlite';
 }

@@ -6,3 +6,4 @@ export * from './migrate';
 export * from './revision';
 export * from './users';
 export type * from './schema';
+export * from './references';

@@ -30,7 +30,9 @@ export async function writeTombstone(
     .insertInto('tombstones')
     .values({ user_id: userId, entity, entity_id: entityId, revision, deleted_at: nowIso() })
     .onConflict((oc) =>
-      oc.columns(['user_id', 'entity', 'entity_id']).doUpdateSet({ revision, deleted_at: nowIso() }),
+      oc
+        .columns(['user_id', 'entity', 'entity_id'])
+        .doUpdateSet({ revision, deleted_at: nowIso() }),
     )
     .execute();
 }

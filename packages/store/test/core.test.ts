@@ -19,7 +19,9 @@ describe.each(testDialects())('store core on %s', (dialect) => {
     const u = await createUser(store.db, { email: '  Ann@Example.COM ', passwordHash: 'h' });
     expect(u.email).toBe('ann@example.com');
     expect((await findUserByEmail(store.db, 'ANN@example.com'))?.id).toBe(u.id);
-    await expect(createUser(store.db, { email: 'ann@example.com', passwordHash: 'h' })).rejects.toThrow();
+    await expect(
+      createUser(store.db, { email: 'ann@example.com', passwordHash: 'h' }),
+    ).rejects.toThrow();
   });
 
   it('grows revisions per user and across tombstones', async () => {
@@ -30,7 +32,11 @@ describe.each(testDialects())('store core on %s', (dialect) => {
     await writeTombstone(store.db, a.id, 'contact', 'c1');
     expect(await nextRevision(store.db, a.id)).toBe(first + 3);
     expect(await nextRevision(store.db, b.id)).toBe(2);
-    const stones = await store.db.selectFrom('tombstones').selectAll().where('user_id', '=', a.id).execute();
+    const stones = await store.db
+      .selectFrom('tombstones')
+      .selectAll()
+      .where('user_id', '=', a.id)
+      .execute();
     expect(stones).toHaveLength(1);
   });
 });

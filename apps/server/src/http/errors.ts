@@ -28,8 +28,9 @@ export function installErrorHandling(app: FastifyInstance): void {
       const text =
         status === 413
           ? 'request body too large'
-          : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
-              error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+          : 'code' in error &&
+              (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+                error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY')
             ? 'malformed JSON body'
             : error.message;
       return reply.status(status).type('text/plain; charset=utf-8').send(text);
@@ -37,5 +38,4 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'unhandled error');
     return reply.status(500).type('text/plain; charset=utf-8').send('internal error');
   });
-
 }

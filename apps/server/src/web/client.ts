@@ -43,6 +43,9 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
         .type('text/plain; charset=utf-8')
         .send('the client is not built: run npm run build');
     }
-    return reply.status(404).type('text/plain; charset=utf-8').send(`no route: ${request.method} ${pathname}`);
+    return reply
+      .status(404)
+      .type('text/plain; charset=utf-8')
+      .send(`no route: ${request.method} ${pathname}`);
   });
 }

@@ -1,6 +1,7 @@
 import type { CoreTables } from './core';
 
 // One Database interface built from the table groups of each area of the store.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Database extends CoreTables {}
 
 export * from './core';

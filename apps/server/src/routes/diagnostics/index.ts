@@ -8,7 +8,11 @@ export default async function diagnosticsRoutes(app: FastifyInstance): Promise<v
     return {
       version: app.settings.version,
       dialect: app.store.dialect,
-      migrations: { applied: state.applied.length, pending: state.pending, latest: state.applied.at(-1) ?? null },
+      migrations: {
+        applied: state.applied.length,
+        pending: state.pending,
+        latest: state.applied.at(-1) ?? null,
+      },
     };
   });
 }

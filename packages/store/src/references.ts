@@ -1,0 +1,52 @@
+import type { Kysely } from 'kysely';
+import type { EntityType } from '@kindrel/contracts';
+import type { Executor } from './revision';
+import { nextRevision } from './revision';
+import { nowIso } from './time';
+
+/**
+ * Every column that points at a record of another kind. When a record is deleted, rows that
+ * merely belong to it (links, participants, memberships) go, and rows that live on their own
+ * keep living with the pointer cleared. Each area of the store lists its columns here.
+ */
+export interface Reference {
+  table: string;
+  column: string;
+  /** The kind the column points at. */
+  target: EntityType | 'tag';
+  /** 'delete' removes the pointing row; 'clear' sets the column to null and stamps the row. */
+  mode: 'delete' | 'clear';
+  /** For tables that name the kind in a sibling column (note links): that column and value. */
+  typeColumn?: string;
+}
+
+export const REFERENCES: Reference[] = [];
+
+/** Removes or clears every reference to one record, inside the caller's transaction. */
+export async function dropReferences(
+  db: Executor,
+  userId: string,
+  target: Reference['target'],
+  targetId: string,
+): Promise<void> {
+  // Dynamic table names: the list above is fixed in code, never taken from input.
+  const anyDb = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+  for (const ref of REFERENCES.filter((r) => r.target === target)) {
+    if (ref.mode === 'delete') {
+      let q = anyDb
+        .deleteFrom(ref.table)
+        .where(ref.column, '=', targetId)
+        .where('user_id', '=', userId);
+      if (ref.typeColumn) q = q.where(ref.typeColumn, '=', target);
+      await q.execute();
+    } else {
+      const revision = await nextRevision(db, userId);
+      await anyDb
+        .updateTable(ref.table)
+        .set({ [ref.column]: null, updated_at: nowIso(), revision })
+        .where(ref.column, '=', targetId)
+        .where('user_id', '=', userId)
+        .execute();
+    }
+  }
+}
