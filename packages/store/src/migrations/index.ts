@@ -1,8 +1,10 @@
 import type { Migration } from 'kysely';
 import * as m001 from './2026-12-22-001-core';
+import * as m030 from './2026-12-22-030-notes';
 
 // Frozen in time: a migration never changes once it has landed; add a new one instead.
 // Names sort in the order they run.
 export const migrations: Record<string, Migration> = {
   '2026-12-22-001-core': m001,
+  '2026-12-22-030-notes': m030,
 };
