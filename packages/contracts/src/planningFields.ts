@@ -1,0 +1,57 @@
+import { z } from 'zod';
+
+// Field schemas shared by the planning namespaces (events, actions, projects, reminders,
+// archive). Kept out of the package index so their names never clash with other namespaces.
+
+const ISO_TIME =
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** A date or date-time text in ISO 8601 form that names a real moment. */
+export const isoTimeText = z
+  .string()
+  .trim()
+  .refine((v) => ISO_TIME.test(v) && !Number.isNaN(Date.parse(v)), 'not a valid ISO 8601 time');
+
+/** A required text: trimmed, not blank. */
+export const requiredText = (max = 500) =>
+  z.string().trim().min(1, 'must not be blank').max(max, `at most ${max} characters`);
+
+/** An optional text that may be cleared with null; blank texts are stored as null. */
+export const optionalText = (max = 2000) =>
+  z
+    .string()
+    .max(max, `at most ${max} characters`)
+    .nullable()
+    .transform((v) => (v == null || v.trim() === '' ? null : v.trim()));
+
+/** A record id sent by the client. */
+export const idText = z.string().trim().min(1, 'must not be blank').max(200, 'too long');
+
+/** Query strings may carry a field as an empty text; that reads as "not given". */
+const blankAsAbsent = (v: unknown) => (v === '' ? undefined : v);
+
+/** "true"/"false" query flag. */
+export const queryFlag = z.preprocess(
+  blankAsAbsent,
+  z
+    .enum(['true', 'false'], { message: 'must be "true" or "false"' })
+    .transform((v) => v === 'true')
+    .optional(),
+);
+
+/** A positive whole number given in the query string. */
+export const queryLimit = z.preprocess(
+  blankAsAbsent,
+  z.coerce
+    .number({ message: 'must be a whole number' })
+    .int('must be a whole number')
+    .min(1, 'must be at least 1')
+    .max(1_000_000, 'at most 1000000')
+    .optional(),
+);
+
+/** An id given in the query string. */
+export const queryId = z.preprocess(blankAsAbsent, idText.optional());
+
+/** A time given in the query string. */
+export const queryTime = z.preprocess(blankAsAbsent, isoTimeText.optional());
