@@ -1,0 +1,87 @@
+// The one request function behind every HttpAdapter operation: token header, one shared refresh
+// on 401 with a single retry, HttpError on failure, and unwrapping of list pages.
+import { clearSession, getAccessToken, loadSession } from '../session/sessionStore';
+import { isAuthRoute, loginTarget, navigateOutside } from '../navigation';
+import { HttpError } from './HttpError';
+import { refreshOnce } from './refresh';
+import { joinUrl } from './url';
+
+export { HttpError, isHttpError } from './HttpError';
+export { buildQuery, joinUrl, segment } from './url';
+export { refreshOnce, type RefreshOutcome } from './refresh';
+export { uploadMedia, type MediaUpload } from './uploadMedia';
+
+export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface RequestOptions {
+  /** Return a page's `items` array instead of the page (default on). */
+  unwrap?: boolean;
+  /** Set only on the one retry after a token refresh. */
+  retried401?: boolean;
+}
+
+function send(base: string, method: HttpMethod, path: string, body: unknown): Promise<Response> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const token = getAccessToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return fetch(joinUrl(base, path, method), {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/** Ends the session after a 401 that no refresh can cure, and sends the user to sign in. */
+function endSessionAfter401(): void {
+  clearSession();
+  if (!isAuthRoute(window.location.pathname)) navigateOutside(loginTarget());
+}
+
+async function failureOf(method: string, path: string, response: Response): Promise<HttpError> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    text = `HTTP ${response.status} ${response.statusText}`;
+  }
+  return new HttpError(
+    response.status,
+    `${method} ${path}: ${response.status} ${response.statusText} — ${text}`,
+  );
+}
+
+function unwrapPage(result: unknown): unknown {
+  if (result && typeof result === 'object' && !Array.isArray(result)) {
+    const items = (result as { items?: unknown }).items;
+    if (Array.isArray(items)) return items;
+  }
+  return result;
+}
+
+export async function request<T = unknown>(
+  base: string,
+  method: HttpMethod,
+  path: string,
+  body?: unknown,
+  options: RequestOptions = {},
+): Promise<T> {
+  const { unwrap = true, retried401 = false } = options;
+  const response = await send(base, method, path, body);
+
+  if (response.status === 401) {
+    if (!retried401 && loadSession()) {
+      const outcome = await refreshOnce(base);
+      if (outcome === 'refreshed') {
+        return request<T>(base, method, path, body, { unwrap, retried401: true });
+      }
+      // A rejected refresh has already cleared the session; a passing failure keeps it.
+      if (outcome !== 'no-session') throw new Error('refresh failed');
+    }
+    endSessionAfter401();
+  }
+
+  if (!response.ok) throw await failureOf(method, path, response);
+  if (response.status === 204) return undefined as T;
+  const result: unknown = await response.json();
+  return (unwrap ? unwrapPage(result) : result) as T;
+}

@@ -1,0 +1,130 @@
+// The five account calls. They post JSON straight to the server (never through the request core)
+// and never carry an access token.
+import { APP_VERSION } from '../env/appVersion';
+import { installId } from '../env/installId';
+import { clientOs } from '../env/platform';
+import { AuthCallError } from './AuthCallError';
+import { clearSession, type TokenAnswer } from './sessionStore';
+
+export interface DeviceRecord {
+  name: 'web';
+  os: string;
+  app_version: string;
+  install_id: string;
+}
+
+export function deviceRecord(): DeviceRecord {
+  return { name: 'web', os: clientOs(), app_version: APP_VERSION, install_id: installId() };
+}
+
+/** Statuses by which the server rejects the refresh token itself; any other failure is passing. */
+const REFRESH_REJECTED = new Set([400, 401, 403]);
+
+/** Whether a failed `refresh` ended the session (as opposed to a passing failure). */
+export function isRefreshRejection(error: unknown): boolean {
+  return error instanceof AuthCallError && REFRESH_REJECTED.has(error.status);
+}
+
+function joinBase(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + path;
+}
+
+async function postJson(base: string, path: string, body: unknown): Promise<Response> {
+  return fetch(joinBase(base, path), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function bodyText(response: Response): Promise<string> {
+  try {
+    return await response.text();
+  } catch {
+    return '';
+  }
+}
+
+async function failure(
+  response: Response,
+  fixed: Record<number, string>,
+  fallbackPrefix: string,
+): Promise<AuthCallError> {
+  const known = fixed[response.status];
+  if (known) return new AuthCallError(known, response.status);
+  const text = await bodyText(response);
+  return new AuthCallError(text || `${fallbackPrefix}: HTTP ${response.status}`, response.status);
+}
+
+export async function login(base: string, email: string, password: string): Promise<TokenAnswer> {
+  const response = await postJson(base, '/api/auth/login', {
+    email,
+    password,
+    device: deviceRecord(),
+  });
+  if (!response.ok) {
+    throw await failure(
+      response,
+      { 401: '邮箱或密码不正确', 429: '尝试次数过多，请稍后再试' },
+      '登录失败',
+    );
+  }
+  return (await response.json()) as TokenAnswer;
+}
+
+export async function register(
+  base: string,
+  email: string,
+  password: string,
+): Promise<TokenAnswer> {
+  const response = await postJson(base, '/api/auth/register', {
+    email,
+    password,
+    device: deviceRecord(),
+  });
+  if (!response.ok) {
+    throw await failure(
+      response,
+      { 409: '该邮箱已被注册', 400: '密码太弱（至少 8 位）' },
+      '注册失败',
+    );
+  }
+  return (await response.json()) as TokenAnswer;
+}
+
+/**
+ * Trades the refresh token for a fresh pair. Only an explicit rejection by the server ends the
+ * session; a rate limit, server error or network failure fails this call but keeps the tokens,
+ * so a passing hiccup signs nobody out.
+ */
+export async function refresh(base: string, refreshToken: string): Promise<TokenAnswer> {
+  const response = await postJson(base, '/api/auth/refresh', { refresh_token: refreshToken });
+  if (response.ok) return (await response.json()) as TokenAnswer;
+  if (REFRESH_REJECTED.has(response.status)) {
+    clearSession();
+    throw new AuthCallError('登录已过期，请重新登录', response.status);
+  }
+  throw new AuthCallError(`刷新登录失败: HTTP ${response.status}`, response.status);
+}
+
+export async function forgotPassword(base: string, email: string): Promise<void> {
+  const response = await postJson(base, '/api/auth/forgot-password', { email });
+  if (!response.ok) {
+    throw await failure(response, { 429: '尝试过于频繁，请稍后再试' }, '请求失败');
+  }
+}
+
+export async function resetPassword(
+  base: string,
+  token: string,
+  newPassword: string,
+): Promise<void> {
+  const response = await postJson(base, '/api/auth/reset-password', {
+    token,
+    new_password: newPassword,
+  });
+  if (response.status === 400) {
+    throw new AuthCallError((await bodyText(response)) || '重置链接无效或已过期', 400);
+  }
+  if (!response.ok) throw await failure(response, {}, '重置失败');
+}
