@@ -7,3 +7,6 @@ export * from './revision';
 export * from './users';
 export type * from './schema';
 export * from './references';
+export * from './notes';
+export * from './knowledge';
+export * from './settings';

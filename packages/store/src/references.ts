@@ -20,7 +20,51 @@ export interface Reference {
   typeColumn?: string;
 }
 
-export const REFERENCES: Reference[] = [];
+export const REFERENCES: Reference[] = [
+  // A note's links to a record go with the record.
+  {
+    table: 'note_links',
+    column: 'entity_id',
+    target: 'contact',
+    mode: 'delete',
+    typeColumn: 'entity_type',
+  },
+  {
+    table: 'note_links',
+    column: 'entity_id',
+    target: 'project',
+    mode: 'delete',
+    typeColumn: 'entity_type',
+  },
+  {
+    table: 'note_links',
+    column: 'entity_id',
+    target: 'event',
+    mode: 'delete',
+    typeColumn: 'entity_type',
+  },
+  {
+    table: 'note_links',
+    column: 'entity_id',
+    target: 'action',
+    mode: 'delete',
+    typeColumn: 'entity_type',
+  },
+  {
+    table: 'note_links',
+    column: 'entity_id',
+    target: 'interaction',
+    mode: 'delete',
+    typeColumn: 'entity_type',
+  },
+  // Contacts: their tag links and avatars go with them; their interactions stay, unlinked.
+  { table: 'contact_tags', column: 'contact_id', target: 'contact', mode: 'delete' },
+  { table: 'contact_tags', column: 'tag_id', target: 'tag', mode: 'delete' },
+  { table: 'media', column: 'owner_id', target: 'contact', mode: 'delete', typeColumn: 'owner_type' },
+  { table: 'interactions', column: 'contact_id', target: 'contact', mode: 'clear' },
+  { table: 'interactions', column: 'event_id', target: 'event', mode: 'clear' },
+  { table: 'interactions', column: 'action_id', target: 'action', mode: 'clear' },
+];
 
 /** Removes or clears every reference to one record, inside the caller's transaction. */
 export async function dropReferences(

@@ -13,11 +13,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .addColumn('revision', 'integer', (c) => c.notNull())
     .execute();
-  // The notes page: newest change first, keyset on (updated_at, id).
+  // The notes page: newest change first, keyset on (updated_at, revision, id).
   await db.schema
     .createIndex('notes_by_user_updated')
     .on('notes')
-    .columns(['user_id', 'updated_at', 'id'])
+    .columns(['user_id', 'updated_at', 'revision', 'id'])
     .execute();
 
   // Pointers to records of other kinds are plain text: the kind is named in entity_type.
@@ -59,7 +59,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createIndex('knowledge_by_user_updated')
     .on('knowledge_items')
-    .columns(['user_id', 'updated_at', 'id'])
+    .columns(['user_id', 'updated_at', 'revision', 'id'])
     .execute();
 
   await db.schema

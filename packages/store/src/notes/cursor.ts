@@ -1,0 +1,62 @@
+import type { ExpressionBuilder, Expression, SqlBool } from 'kysely';
+import { StoreInputError } from './input-error';
+
+/**
+ * Keyset position of a page: the last row's change time, revision (which orders writes of the
+ * same millisecond) and id. Opaque to the client.
+ */
+export interface KeysetCursor {
+  updatedAt: string;
+  revision: number;
+  id: string;
+}
+
+export function encodeCursor(c: KeysetCursor): string {
+  return Buffer.from(JSON.stringify([c.updatedAt, c.revision, c.id]), 'utf8').toString('base64url');
+}
+
+export function decodeCursor(text: string): KeysetCursor {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    if (
+      Array.isArray(value) &&
+      value.length === 3 &&
+      typeof value[0] === 'string' &&
+      Number.isSafeInteger(value[1]) &&
+      typeof value[2] === 'string'
+    ) {
+      return { updatedAt: value[0], revision: value[1] as number, id: value[2] };
+    }
+  } catch {
+    // falls through to the refusal below
+  }
+  throw new StoreInputError('cursor', 'invalid cursor');
+}
+
+interface KeysetColumns {
+  updated_at: string;
+  revision: number;
+  id: string;
+}
+
+/** Rows after the cursor in the order updated_at desc, revision desc, id desc. */
+export function afterCursor<DB, TB extends keyof DB>(
+  eb: ExpressionBuilder<DB, TB>,
+  c: KeysetCursor,
+): Expression<SqlBool> {
+  const e = eb as unknown as ExpressionBuilder<{ t: KeysetColumns }, 't'>;
+  return e.or([
+    e('updated_at', '<', c.updatedAt),
+    e.and([
+      e('updated_at', '=', c.updatedAt),
+      e.or([
+        e('revision', '<', c.revision),
+        e.and([e('revision', '=', c.revision), e('id', '<', c.id)]),
+      ]),
+    ]),
+  ]);
+}
+
+export function cursorOf(row: KeysetColumns): string {
+  return encodeCursor({ updatedAt: row.updated_at, revision: row.revision, id: row.id });
+}
