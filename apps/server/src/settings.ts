@@ -16,6 +16,20 @@ export interface Settings {
   /** Folder holding the built client (index.html and assets). */
   clientDir: string;
   version: string;
+  /** Lifetime of an access token (JWT), in seconds. */
+  accessTokenTtlSeconds: number;
+  /** Lifetime of a refresh token, in days; every refresh starts a new one. */
+  refreshTokenTtlDays: number;
+  /** Token signing secret; empty means generated once into dataDir/secrets/jwt.key. */
+  jwtSecret: string;
+  /** Secret sealing stored API keys; empty means generated into dataDir/secrets/api-keys.key. */
+  apiKeySecret: string;
+  /** smtp(s)://… to send mail; empty writes each mail as a file into dataDir/outbox. */
+  smtpUrl: string;
+  /** Sender of outgoing mail; empty means "Kindrel <no-reply@host of publicUrl>". */
+  mailFrom: string;
+  /** Requests per minute one address may make to each account route. */
+  authRateLimit: number;
   /** Extra settings owned by later modules (accounts, mail, media, …) live in `extra`. */
   env: NodeJS.ProcessEnv;
 }
@@ -42,6 +56,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     clientDir: path.resolve(env.CLIENT_DIR || path.join(ROOT, 'apps/web-spa/dist')),
     version: '1.9.0',
+    accessTokenTtlSeconds: Math.max(
+      1,
+      int(env.ACCESS_TOKEN_TTL_SECONDS, 900, 'ACCESS_TOKEN_TTL_SECONDS'),
+    ),
+    refreshTokenTtlDays: Math.max(1, int(env.REFRESH_TOKEN_TTL_DAYS, 30, 'REFRESH_TOKEN_TTL_DAYS')),
+    jwtSecret: env.JWT_SECRET || '',
+    apiKeySecret: env.API_KEY_SECRET || '',
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || '',
+    authRateLimit: Math.max(1, int(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT')),
     env,
   };
 }

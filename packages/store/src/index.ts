@@ -5,6 +5,8 @@ export * from './time';
 export * from './migrate';
 export * from './revision';
 export * from './users';
+export * from './accounts';
+export * from './apiKeys';
 export type * from './schema';
 export * from './references';
 export * from './notes';

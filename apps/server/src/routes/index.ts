@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import diagnosticsRoutes from './diagnostics';
+import { installAuth } from '../http/auth';
+import authRoutes from './auth';
+import activationRoutes from './activation';
+import apiKeysRoutes from './apiKeys';
 
 /** Every route module of the server, one per namespace. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  installAuth(app);
   await app.register(diagnosticsRoutes);
+  await app.register(authRoutes);
+  await app.register(activationRoutes);
+  await app.register(apiKeysRoutes);
 }

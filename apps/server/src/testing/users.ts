@@ -1,0 +1,42 @@
+import { createUser, newId } from '@kindrel/store';
+import { accountsFor } from '../accounts/context';
+import { hashPassword } from '../accounts/passwords';
+import { startSession } from '../accounts/sessions';
+import type { TestApp } from './index';
+
+/** The password of every user made by `registerTestUser`. */
+export const TEST_PASSWORD = 'correct horse battery';
+
+let passwordHash: Promise<string> | undefined;
+
+export interface TestUser {
+  userId: string;
+  email: string;
+  password: string;
+  token: string;
+  refreshToken: string;
+  /** Headers that authenticate a request as this user. */
+  headers: { authorization: string };
+}
+
+/**
+ * A user with a live session, for route tests. The account is made in the store directly (one
+ * password hash per test process, since the real cost is deliberately slow); the token is a
+ * real access token that the auth hook checks like any other.
+ */
+export async function registerTestUser(t: TestApp, email?: string): Promise<TestUser> {
+  passwordHash ??= hashPassword(TEST_PASSWORD);
+  const address = email ?? `user-${newId().slice(0, 10).toLowerCase()}@example.test`;
+  const user = await createUser(t.store.db, { email: address, passwordHash: await passwordHash });
+  const pair = await startSession(accountsFor(t.settings), t.settings, t.store.db, user.id, {
+    name: 'test',
+  });
+  return {
+    userId: user.id,
+    email: user.email,
+    password: TEST_PASSWORD,
+    token: pair.access_token,
+    refreshToken: pair.refresh_token,
+    headers: { authorization: `Bearer ${pair.access_token}` },
+  };
+}

@@ -1,0 +1,5 @@
+export * from './devices';
+export * from './refreshTokens';
+export * from './passwordResets';
+export * from './installations';
+export * from './errors';
