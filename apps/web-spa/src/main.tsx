@@ -1,5 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import './shell/styles/base.css';
+import { startClient } from './shell/bootstrap/start';
 
-const root = document.getElementById('root');
-if (!root) throw new Error('root element missing');
-createRoot(root).render(<p>加载中…</p>);
+startClient();

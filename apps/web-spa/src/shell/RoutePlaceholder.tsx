@@ -1,0 +1,11 @@
+import { PageHeader } from './furniture/PageHeader';
+import './RoutePlaceholder.css';
+
+/** Shown for a route whose screen is not built yet. */
+export function RoutePlaceholder({ label }: { label: string }) {
+  return (
+    <main className="route-placeholder" data-route-label={label}>
+      <PageHeader title={label} />
+    </main>
+  );
+}

@@ -1,0 +1,32 @@
+// Places that later parts of the client fill in. Each slot renders nothing until its subsystem
+// exists; the owner then points the slot at the real component.
+
+/** Polls for due reminders in the browser. */
+export function ReminderPoller() {
+  return null;
+}
+
+/** The stack of in-app reminder toasts. */
+export function ReminderToastStack() {
+  return null;
+}
+
+export interface QuickCaptureDialogProps {
+  initialText: string;
+  onClose: () => void;
+}
+
+/** The quick-capture dialog, shown while open. */
+export function QuickCaptureDialog(_props: QuickCaptureDialogProps) {
+  return null;
+}
+
+export interface SearchPaletteProps {
+  initialQuery: string;
+  onClose: () => void;
+}
+
+/** The search palette, shown while open. */
+export function SearchPalette(_props: SearchPaletteProps) {
+  return null;
+}

@@ -1,0 +1,59 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createBrowserRouter, RouterProvider } from 'react-router';
+import { createHttpAdapter } from '../../platform/adapter/httpAdapter';
+import { scheduleActivationPing } from '../../platform/env/activationPing';
+import { loadAnalytics } from '../../platform/env/analyticsLoader';
+import { APP_VERSION } from '../../platform/env/appVersion';
+import { apiBase } from '../../platform/env/buildSettings';
+import { isNativeShell } from '../../platform/env/nativeShell';
+import { buildRoutes } from '../routes';
+import { AppInner } from './AppInner';
+import { AppProviders } from './AppProviders';
+import { NativeShellNotice } from './NativeShellNotice';
+import { createSyncTrigger } from './syncTrigger';
+
+function rootElement(): HTMLElement {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('root element missing');
+  return root;
+}
+
+/** The installed app and notification clicks open "/", which has no screen of its own. */
+function rewriteRoot(): void {
+  if (window.location.pathname === '/') {
+    window.history.replaceState(window.history.state, '', '/today' + window.location.search);
+  }
+}
+
+/** Starts the client once the page's script has loaded. */
+export function startClient(): void {
+  loadAnalytics();
+
+  // The local data layer of the native shell is not part of this build yet; say so plainly
+  // rather than start a client that cannot reach its data.
+  if (isNativeShell()) {
+    createRoot(rootElement()).render(<NativeShellNotice />);
+    return;
+  }
+
+  const adapter = createHttpAdapter(apiBase());
+  // Before the router reads the location, so no entry for "/" is left behind.
+  rewriteRoot();
+  const router = createBrowserRouter(buildRoutes());
+  const root = rootElement();
+  // Sync requests go to the native shell only; in the browser the trigger does nothing.
+  const syncTrigger = createSyncTrigger(null);
+
+  createRoot(root).render(
+    <StrictMode>
+      <AppProviders adapter={adapter} onMutationSuccess={syncTrigger}>
+        <AppInner>
+          <RouterProvider router={router} />
+        </AppInner>
+      </AppProviders>
+    </StrictMode>,
+  );
+
+  scheduleActivationPing(5000, APP_VERSION);
+}

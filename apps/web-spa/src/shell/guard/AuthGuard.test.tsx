@@ -1,0 +1,144 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadSession, saveSession } from '../../platform/session/sessionStore';
+import {
+  installRecordingFetch,
+  jsonResponse,
+  textResponse,
+  type RecordedCall,
+} from '../../platform/testing/recordingFetch';
+import { AuthGuard } from './AuthGuard';
+
+const OLD = { user_id: 'u1', access_token: 'old-access', refresh_token: 'old-refresh' };
+const NEW = { user_id: 'u1', access_token: 'new-access', refresh_token: 'new-refresh' };
+
+function mount(initial: string) {
+  const router = createMemoryRouter(
+    [
+      { path: '/login', element: <p>sign-in form</p> },
+      {
+        path: '*',
+        element: (
+          <AuthGuard>
+            <p>guarded screen</p>
+          </AuthGuard>
+        ),
+      },
+    ],
+    { initialEntries: ['/today', initial], initialIndex: 1 },
+  );
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+/** Identity check that accepts only `valid`; refresh answered by `refresh`. */
+function server(meFor: (call: RecordedCall) => Response, refresh?: () => Response) {
+  return installRecordingFetch((call) => {
+    if (call.path === '/api/auth/refresh') {
+      if (!refresh) throw new Error('unexpected refresh');
+      return refresh();
+    }
+    if (call.path === '/api/auth/me') return meFor(call);
+    throw new Error(`unexpected ${call.path}`);
+  });
+}
+
+const acceptsNew = (call: RecordedCall) =>
+  call.headers.authorization === `Bearer ${NEW.access_token}`
+    ? jsonResponse({ user_id: 'u1', email: 'a@b.c' })
+    : textResponse('expired', 401);
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('AuthGuard', () => {
+  it('with no session replaces the location with sign-in, keeping the exact target', async () => {
+    const { calls } = server(() => jsonResponse({}));
+    const router = mount('/calendar?view=month');
+    await screen.findByText('sign-in form');
+    expect(router.state.location.pathname + router.state.location.search).toBe(
+      '/login?next=%2Fcalendar%3Fview%3Dmonth',
+    );
+    expect(router.state.historyAction).toBe('REPLACE');
+    // Back leads to the entry before the guarded page, not to the guarded page.
+    await router.navigate(-1);
+    expect(router.state.location.pathname).toBe('/today');
+    expect(calls).toHaveLength(0);
+  });
+
+  it('shows the loading text, then the screen on a 2xx identity check', async () => {
+    saveSession(OLD);
+    const { calls } = server(() => jsonResponse({ user_id: 'u1' }));
+    mount('/contacts');
+    expect(screen.getByText('加载中…')).toBeTruthy();
+    await screen.findByText('guarded screen');
+    expect(calls[0].headers.authorization).toBe('Bearer old-access');
+  });
+
+  it.each([
+    ['a 500', () => textResponse('boom', 500)],
+    ['a 403', () => textResponse('no', 403)],
+  ])('passes on %s from the identity check', async (_name, answer) => {
+    saveSession(OLD);
+    server(answer);
+    mount('/contacts');
+    await screen.findByText('guarded screen');
+  });
+
+  it('passes when the server cannot be reached', async () => {
+    saveSession(OLD);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    mount('/contacts');
+    await screen.findByText('guarded screen');
+  });
+
+  it('on 401 refreshes once, checks again with the new token and passes', async () => {
+    saveSession(OLD);
+    const { calls } = server(acceptsNew, () => jsonResponse(NEW));
+    mount('/contacts');
+    await screen.findByText('guarded screen');
+    expect(calls.map((c) => c.path)).toEqual(['/api/auth/me', '/api/auth/refresh', '/api/auth/me']);
+    expect(calls[1].body).toEqual({ refresh_token: 'old-refresh' });
+    expect(loadSession()?.access_token).toBe('new-access');
+  });
+
+  it('redirects when the server rejects the refresh token, and the session is gone', async () => {
+    saveSession(OLD);
+    server(acceptsNew, () => textResponse('revoked', 401));
+    const router = mount('/contacts?tag=x');
+    await screen.findByText('sign-in form');
+    expect(router.state.location.search).toBe('?next=%2Fcontacts%3Ftag%3Dx');
+    expect(loadSession()).toBeNull();
+  });
+
+  it('passes and keeps the tokens when the refresh meets a passing failure', async () => {
+    saveSession(OLD);
+    server(acceptsNew, () => textResponse('busy', 503));
+    mount('/contacts');
+    await screen.findByText('guarded screen');
+    expect(loadSession()).toEqual(OLD);
+  });
+
+  it('redirects when the refreshed token is refused as well', async () => {
+    saveSession(OLD);
+    server(
+      () => textResponse('nope', 401),
+      () => jsonResponse(NEW),
+    );
+    mount('/contacts');
+    await screen.findByText('sign-in form');
+  });
+
+  it('checks again on a query change, keeping the screen meanwhile', async () => {
+    saveSession(OLD);
+    const { calls } = server(() => jsonResponse({ user_id: 'u1' }));
+    const router = mount('/contacts');
+    await screen.findByText('guarded screen');
+    await router.navigate('/contacts?tag=x');
+    expect(screen.getByText('guarded screen')).toBeTruthy();
+    await waitFor(() => expect(calls).toHaveLength(2));
+  });
+});

@@ -1,0 +1,109 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Navigate, Outlet, type RouteObject } from 'react-router';
+import { AuthGuard } from './guard/AuthGuard';
+import { RoutePlaceholder } from './RoutePlaceholder';
+import ForgotPasswordScreen from './signin/ForgotPasswordScreen';
+import LoginScreen from './signin/LoginScreen';
+import ResetPasswordScreen from './signin/ResetPasswordScreen';
+
+type ScreenModule = { default: ComponentType };
+
+export interface RouteEntry {
+  path: string;
+  /** A plain name of the screen; placeholders show it until the screen exists. */
+  label: string;
+  /** Bare screens stand alone: no guard, no frame. */
+  bare: boolean;
+  /** Loaded with the page (the sign-in screens only). */
+  screen?: ComponentType;
+  /** Loaded on demand when the route is first visited. */
+  load?: () => Promise<ScreenModule>;
+}
+
+// Literal segments such as "new" outrank parameters at the same place whatever the order, so
+// /contacts/new never reaches the contact detail screen.
+export const ROUTE_TABLE: readonly RouteEntry[] = [
+  { path: '/login', label: 'Login', bare: true, screen: LoginScreen },
+  { path: '/forgot-password', label: 'ForgotPassword', bare: true, screen: ForgotPasswordScreen },
+  { path: '/reset-password', label: 'ResetPassword', bare: true, screen: ResetPasswordScreen },
+  { path: '/today', label: 'Today', bare: false },
+  { path: '/contacts', label: 'Contacts', bare: false },
+  { path: '/contacts/:id', label: 'ContactDetail', bare: false },
+  { path: '/contacts/:id/edit', label: 'ContactEdit', bare: false },
+  { path: '/contacts/new', label: 'ContactNew', bare: false },
+  { path: '/calendar', label: 'Calendar', bare: false },
+  { path: '/events/:id', label: 'EventDetail', bare: false },
+  { path: '/events/:id/edit', label: 'EventEdit', bare: false },
+  { path: '/events/new', label: 'EventNew', bare: false },
+  { path: '/actions', label: 'Actions', bare: false },
+  { path: '/actions/:id', label: 'ActionDetail', bare: false },
+  { path: '/actions/:id/edit', label: 'ActionEdit', bare: false },
+  { path: '/actions/new', label: 'ActionNew', bare: false },
+  { path: '/projects', label: 'ProjectsList', bare: false },
+  { path: '/projects/new', label: 'ProjectNew', bare: false },
+  { path: '/projects/:id', label: 'ProjectDetail', bare: false },
+  { path: '/projects/:id/edit', label: 'ProjectEdit', bare: false },
+  { path: '/interactions/:id', label: 'InteractionDetail', bare: false },
+  { path: '/tags', label: 'Tags', bare: false },
+  { path: '/tags/:tagId', label: 'TagDetail', bare: false },
+  { path: '/search', label: 'Search', bare: false },
+  { path: '/settings', label: 'Settings', bare: false },
+  { path: '/settings/api-keys', label: 'API 密钥', bare: false },
+  { path: '/archive', label: 'Archive', bare: false },
+  { path: '/notes', label: 'Notes', bare: false },
+  { path: '/notes/new', label: 'NoteNew', bare: false },
+  { path: '/notes/:id', label: 'NoteDetail', bare: false },
+  { path: '/knowledge', label: 'Knowledge', bare: false },
+  { path: '/md-editor', label: 'MdEditor', bare: false },
+  { path: '/graph/:entityType/:entityId', label: 'GraphView', bare: false },
+  { path: '/graph-mobile', label: 'MobileGraph', bare: false },
+  { path: '*', label: 'NotFound', bare: false, load: () => import('./furniture/NotFound') },
+];
+
+/** Stands in for the navigation frame until it exists. */
+function Frame({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+function screenElement(entry: RouteEntry): ReactNode {
+  if (entry.screen) {
+    const Screen = entry.screen;
+    return <Screen />;
+  }
+  if (entry.load) {
+    const Screen = lazy(entry.load);
+    return <Screen />;
+  }
+  return <RoutePlaceholder label={entry.label} />;
+}
+
+/**
+ * One guard and one frame around every signed-in screen, kept in place while the user moves
+ * between them so the frame's own state (drawer, collapse) survives navigation.
+ */
+function GuardedFrame() {
+  return (
+    <AuthGuard>
+      <Frame>
+        <Suspense fallback={<div className="page-loading">加载中…</div>}>
+          <Outlet />
+        </Suspense>
+      </Frame>
+    </AuthGuard>
+  );
+}
+
+/** The router's route objects, built from the table. */
+export function buildRoutes(table: readonly RouteEntry[] = ROUTE_TABLE): RouteObject[] {
+  const bare = table.filter((e) => e.bare);
+  const guarded = table.filter((e) => !e.bare);
+  return [
+    ...bare.map((e) => ({ path: e.path, element: screenElement(e) })),
+    // The installed app and notification clicks start at "/".
+    { path: '/', element: <Navigate to="/today" replace /> },
+    {
+      element: <GuardedFrame />,
+      children: guarded.map((e) => ({ path: e.path, element: screenElement(e) })),
+    },
+  ];
+}
