@@ -20,7 +20,14 @@ export function buildQuery(fields: object): string {
   return pairs.length ? '?' + pairs.join('&') : '';
 }
 
-/** One path segment: every reserved character, "/" included, is percent-encoded. */
+/**
+ * One path segment: every reserved character, "/" included, is percent-encoded. An empty, "." or
+ * ".." value is refused: URL parsing would turn it (even percent-encoded) into another path.
+ */
 export function segment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') {
+    throw new Error(`invalid id in path: "${text}"`);
+  }
+  return encodeURIComponent(text);
 }
