@@ -1,4 +1,5 @@
-import { Migrator, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
+import { dialectOf } from './dialect';
 
 // Migrations run against an untyped database: they are frozen and import no application types.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -10,16 +11,24 @@ export interface MigrationState {
   pending: string[];
 }
 
-function migrator(db: AnyDb): Migrator {
+async function migrator(db: AnyDb): Promise<Migrator> {
+  // On PostgreSQL the migrator looks for its own tables in every schema unless told which one;
+  // a second store in the same database (tests use one schema each) would fool it.
+  const schema =
+    dialectOf(db) === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
+          ?.schema
+      : undefined;
   return new Migrator({
     db,
     provider: { getMigrations: async (): Promise<Record<string, Migration>> => migrations },
+    ...(schema ? { migrationTableSchema: schema } : {}),
   });
 }
 
 /** Applies every pending migration, each in its own transaction; throws on the first failure. */
 export async function migrateToLatest(db: AnyDb): Promise<string[]> {
-  const result: MigrationResultSet = await migrator(db).migrateToLatest();
+  const result: MigrationResultSet = await (await migrator(db)).migrateToLatest();
   if (result.error) {
     const failed = result.results?.find((r) => r.status === 'Error');
     throw new Error(`migration ${failed?.migrationName ?? '?'} failed: ${String(result.error)}`);
@@ -28,7 +37,7 @@ export async function migrateToLatest(db: AnyDb): Promise<string[]> {
 }
 
 export async function migrationState(db: AnyDb): Promise<MigrationState> {
-  const all = await migrator(db).getMigrations();
+  const all = await (await migrator(db)).getMigrations();
   return {
     applied: all.filter((m) => m.executedAt).map((m) => m.name),
     pending: all.filter((m) => !m.executedAt).map((m) => m.name),
