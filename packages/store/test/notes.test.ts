@@ -110,14 +110,14 @@ describe.each(testDialects())('notes store on %s', (dialect) => {
           { entity_type: 'contact', entity_id: theirs },
         ],
       }),
-    ).rejects.toThrow(/entity_links\[1\]\.entity_id/);
+    ).rejects.toThrow(/entity_links\.1\.entity_id/);
     await expect(
       createNote(store.db, a, {
         title: 't',
         body: '',
         entity_links: [{ entity_type: 'project', entity_id: mine }],
       }),
-    ).rejects.toThrow(/entity_links\[0\]\.entity_id: unknown project/);
+    ).rejects.toThrow(/entity_links\.0\.entity_id: unknown project/);
   });
 
   it('lists backlinks newest first with a snippet around the mention', async () => {

@@ -4,6 +4,9 @@ import { installAuth } from '../http/auth';
 import authRoutes from './auth';
 import activationRoutes from './activation';
 import apiKeysRoutes from './apiKeys';
+import notesRoutes from './notes';
+import knowledgeRoutes from './knowledge';
+import settingsRoutes from './settings';
 
 /** Every route module of the server, one per namespace. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -12,4 +15,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(authRoutes);
   await app.register(activationRoutes);
   await app.register(apiKeysRoutes);
+  await app.register(notesRoutes);
+  await app.register(knowledgeRoutes);
+  await app.register(settingsRoutes);
 }

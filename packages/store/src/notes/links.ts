@@ -27,7 +27,7 @@ export async function checkLinks(
     );
     const missing = links.findIndex((l) => l.entity_type === type && !found.has(l.entity_id));
     if (missing >= 0) {
-      throw new StoreInputError(`entity_links[${missing}].entity_id`, `unknown ${type}`);
+      throw new StoreInputError(`entity_links.${missing}.entity_id`, `unknown ${type}`);
     }
   }
   return unique;
