@@ -77,7 +77,7 @@ describe('openers', () => {
   it('are available inside AppInner, and a broken screen leaves them working', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     let opened = false;
-    function Screen() {
+    function Screen(): ReactNode {
       const capture = useQuickCapture();
       const search = useGlobalSearch();
       opened = typeof capture.open === 'function' && typeof search.close === 'function';
