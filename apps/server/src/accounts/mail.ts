@@ -36,18 +36,35 @@ export function createMailer(settings: Settings): SendMail {
     };
   }
   const outbox = path.join(settings.dataDir, 'outbox');
-  const builder = nodemailer.createTransport({
-    streamTransport: true,
-    buffer: true,
-    newline: 'unix',
-  });
   return async (mail) => {
-    const info = await builder.sendMail({ from, ...mail });
     mkdirSync(outbox, { recursive: true, mode: 0o700 });
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     const file = path.join(outbox, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
-    writeFileSync(file, info.message as Buffer, { mode: 0o600, flag: 'wx' });
+    writeFileSync(file, formatEml(from, mail), { mode: 0o600, flag: 'wx' });
   };
+}
+
+const headerValue = (text: string) => text.replace(/[\r\n]+/g, ' ');
+
+/**
+ * A plain 8-bit message: unlike the encodings a mail transport picks, it keeps the reset link
+ * readable as is when the file is opened in a text editor.
+ */
+function formatEml(from: string, mail: Mail): string {
+  const subject = `=?UTF-8?B?${Buffer.from(headerValue(mail.subject), 'utf8').toString('base64')}?=`;
+  return [
+    `From: ${headerValue(from)}`,
+    `To: ${headerValue(mail.to)}`,
+    `Subject: ${subject}`,
+    `Date: ${new Date().toUTCString()}`,
+    `Message-ID: <${randomBytes(12).toString('hex')}@kindrel.local>`,
+    'MIME-Version: 1.0',
+    'Content-Type: text/plain; charset=utf-8',
+    'Content-Transfer-Encoding: 8bit',
+    '',
+    mail.text.replace(/\r?\n/g, '\r\n'),
+    '',
+  ].join('\r\n');
 }
 
 /** The password-reset mail; the link carries the token, so it lives in no log. */

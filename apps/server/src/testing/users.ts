@@ -1,3 +1,5 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { createUser, newId } from '@kindrel/store';
 import { accountsFor } from '../accounts/context';
 import { hashPassword } from '../accounts/passwords';
@@ -39,4 +41,22 @@ export async function registerTestUser(t: TestApp, email?: string): Promise<Test
     refreshToken: pair.refresh_token,
     headers: { authorization: `Bearer ${pair.access_token}` },
   };
+}
+
+/** The mails the server wrote to its outbox so far (no SMTP in tests), oldest first. */
+export async function readOutbox(t: TestApp): Promise<string[]> {
+  await accountsFor(t.settings).idle();
+  const dir = path.join(t.settings.dataDir, 'outbox');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .sort()
+    .map((f) => readFileSync(path.join(dir, f), 'utf8'));
+}
+
+/** The reset token of the newest reset mail in the outbox. */
+export async function lastResetToken(t: TestApp): Promise<string> {
+  const mail = (await readOutbox(t)).at(-1) ?? '';
+  const match = /\/reset-password\?token=([A-Za-z0-9_%-]+)/.exec(mail.replace(/=\r?\n/g, ''));
+  if (!match) throw new Error('no reset mail in the outbox');
+  return decodeURIComponent(match[1]);
 }
