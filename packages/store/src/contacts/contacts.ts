@@ -1,0 +1,203 @@
+import {
+  DEFAULT_CONTACT_IMPORTANCE,
+  type ContactCreateInput,
+  type ContactUpdateInput,
+} from '@kindrel/contracts';
+import { newId } from '../ids';
+import { inTransaction } from '../notes/transaction';
+import { dropReferences } from '../references';
+import { nextRevision, writeTombstone, type Executor } from '../revision';
+import type { ContactRow, TagRow } from '../schema';
+import { nowIso } from '../time';
+import { contactDerivedColumns } from './derived';
+import { lockContacts } from './lock';
+import { tagsOfContacts, writeContactTags } from './tagLinks';
+
+/** A contact row with its tags, the shape every contact answer is made from. */
+export interface ContactWithTags {
+  row: ContactRow;
+  tags: TagRow[];
+}
+
+const OWN_FIELDS = [
+  'nickname',
+  'name',
+  'company',
+  'title',
+  'address',
+  'email',
+  'phone',
+  'wechat',
+  'keep_in_touch_cadence_days',
+] as const;
+
+export async function getContactRow(
+  db: Executor,
+  userId: string,
+  id: string,
+): Promise<ContactRow | undefined> {
+  return db
+    .selectFrom('contacts')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** One contact with its tags; undefined when the user has no such contact. */
+export async function getContact(
+  db: Executor,
+  userId: string,
+  id: string,
+): Promise<ContactWithTags | undefined> {
+  const row = await getContactRow(db, userId, id);
+  if (!row) return undefined;
+  const tags = await tagsOfContacts(db, userId, [id]);
+  return { row, tags: tags.get(id) ?? [] };
+}
+
+export async function createContact(
+  db: Executor,
+  userId: string,
+  input: ContactCreateInput,
+): Promise<ContactWithTags> {
+  return inTransaction(db, async (trx) => {
+    const now = nowIso();
+    const revision = await nextRevision(trx, userId);
+    const fields = {
+      nickname: input.nickname,
+      name: input.name ?? null,
+      company: input.company ?? null,
+      title: input.title ?? null,
+      address: input.address ?? null,
+      email: input.email ?? null,
+      phone: input.phone ?? null,
+      wechat: input.wechat ?? null,
+      keep_in_touch_cadence_days: input.keep_in_touch_cadence_days ?? null,
+    };
+    const row: ContactRow = {
+      id: newId(),
+      user_id: userId,
+      ...fields,
+      importance: input.importance ?? DEFAULT_CONTACT_IMPORTANCE,
+      avatar_storage_key: null,
+      avatar_mime: null,
+      last_interaction_at: null,
+      last_interaction_sort: '',
+      ...contactDerivedColumns(fields),
+      created_at: now,
+      updated_at: now,
+      revision,
+    };
+    await trx.insertInto('contacts').values(row).execute();
+    await writeContactTags(trx, userId, row.id, input.tag_ids ?? null, { now, revision });
+    return (await getContact(trx, userId, row.id))!;
+  });
+}
+
+/**
+ * Partial update: fields left out stay, null clears (importance returns to the default level,
+ * `tag_ids` null leaves the contact untagged). Undefined when the user has no such contact.
+ */
+export async function updateContact(
+  db: Executor,
+  userId: string,
+  id: string,
+  patch: ContactUpdateInput,
+): Promise<ContactWithTags | undefined> {
+  return inTransaction(db, async (trx) => {
+    await lockContacts(trx, userId, [id]);
+    const current = await getContactRow(trx, userId, id);
+    if (!current) return undefined;
+    const now = nowIso();
+    const revision = await nextRevision(trx, userId);
+    const next: ContactRow = { ...current, updated_at: now, revision };
+    for (const field of OWN_FIELDS) {
+      if (patch[field] !== undefined) Object.assign(next, { [field]: patch[field] });
+    }
+    if (patch.importance !== undefined) {
+      next.importance = patch.importance ?? DEFAULT_CONTACT_IMPORTANCE;
+    }
+    Object.assign(next, contactDerivedColumns(next));
+    const { id: _id, user_id: _user, created_at: _created, ...changes } = next;
+    await trx
+      .updateTable('contacts')
+      .set(changes)
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .execute();
+    if (patch.tag_ids !== undefined) {
+      await writeContactTags(trx, userId, id, patch.tag_ids, { now, revision });
+    }
+    return (await getContact(trx, userId, id))!;
+  });
+}
+
+/**
+ * Deletes a contact: its tag links and stored files go, interactions and every other record
+ * that pointed at it stay with the pointer cleared. Answers the storage keys of the files
+ * whose bytes the caller should now remove, or undefined when the user has no such contact.
+ */
+export async function deleteContact(
+  db: Executor,
+  userId: string,
+  id: string,
+): Promise<{ storageKeys: string[] } | undefined> {
+  return inTransaction(db, async (trx) => {
+    const current = await getContactRow(trx, userId, id);
+    if (!current) return undefined;
+    const files = await trx
+      .selectFrom('media')
+      .select(['id', 'storage_key'])
+      .where('user_id', '=', userId)
+      .where('owner_type', '=', 'contact')
+      .where('owner_id', '=', id)
+      .execute();
+    for (const file of files) await writeTombstone(trx, userId, 'media', file.id);
+    await dropReferences(trx, userId, 'contact', id);
+    await trx.deleteFrom('contacts').where('user_id', '=', userId).where('id', '=', id).execute();
+    await writeTombstone(trx, userId, 'contact', id);
+    return { storageKeys: files.map((f) => f.storage_key) };
+  });
+}
+
+/**
+ * Sets each contact's last_interaction_at to the latest occurred_at of its interactions.
+ * Interaction writes call it in their own transaction, after `lockContacts` on the same ids,
+ * so the sort column never lags behind a concurrent write.
+ */
+export async function refreshLastInteraction(
+  db: Executor,
+  userId: string,
+  contactIds: (string | null | undefined)[],
+): Promise<void> {
+  const ids = [...new Set(contactIds.filter((id): id is string => !!id))];
+  for (const contactId of ids) {
+    const latest = await db
+      .selectFrom('interactions')
+      .select((eb) => eb.fn.max('occurred_at').as('at'))
+      .where('user_id', '=', userId)
+      .where('contact_id', '=', contactId)
+      .executeTakeFirst();
+    const at = (latest?.at as string | null | undefined) ?? null;
+    const current = await db
+      .selectFrom('contacts')
+      .select('last_interaction_at')
+      .where('user_id', '=', userId)
+      .where('id', '=', contactId)
+      .executeTakeFirst();
+    if (!current || current.last_interaction_at === at) continue;
+    const revision = await nextRevision(db, userId);
+    await db
+      .updateTable('contacts')
+      .set({
+        last_interaction_at: at,
+        last_interaction_sort: at ?? '',
+        updated_at: nowIso(),
+        revision,
+      })
+      .where('user_id', '=', userId)
+      .where('id', '=', contactId)
+      .execute();
+  }
+}

@@ -1,0 +1,33 @@
+import type { ContactSort } from '@kindrel/contracts';
+import { StoreInputError } from '../notes/input-error';
+
+/** Keyset position in one sort order: the last row's sort key and id (opaque to the client). */
+export interface ContactCursor {
+  sort: ContactSort;
+  key: string;
+  id: string;
+}
+
+export function encodeContactCursor(c: ContactCursor): string {
+  return Buffer.from(JSON.stringify([c.sort, c.key, c.id]), 'utf8').toString('base64url');
+}
+
+/** Reads a cursor given back by the client; it must belong to the requested sort order. */
+export function decodeContactCursor(text: string, sort: ContactSort): ContactCursor {
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    value = null;
+  }
+  if (
+    Array.isArray(value) &&
+    value.length === 3 &&
+    value.every((v) => typeof v === 'string') &&
+    !value.some((v: string) => v.includes('\u0000'))
+  ) {
+    if (value[0] !== sort) throw new StoreInputError('cursor', 'cursor belongs to another sort_by');
+    return { sort, key: value[1], id: value[2] };
+  }
+  throw new StoreInputError('cursor', 'invalid cursor');
+}

@@ -1,0 +1,5 @@
+export * from './contacts';
+export { listContacts, type ContactListFilter } from './list';
+export { tagsOfContacts } from './tagLinks';
+export { lockContacts } from './lock';
+export { nameSortKey } from './sortKey';

@@ -1,0 +1,69 @@
+import type { Executor } from '../revision';
+import type { TagRow } from '../schema';
+import { StoreInputError } from '../notes/input-error';
+
+/** The tags of each contact, in the order they were chosen; contacts without tags map to []. */
+export async function tagsOfContacts(
+  db: Executor,
+  userId: string,
+  contactIds: string[],
+): Promise<Map<string, TagRow[]>> {
+  const out = new Map<string, TagRow[]>(contactIds.map((id) => [id, []]));
+  const unique = [...new Set(contactIds)];
+  for (let i = 0; i < unique.length; i += 500) {
+    const rows = await db
+      .selectFrom('contact_tags')
+      .innerJoin('tags', 'tags.id', 'contact_tags.tag_id')
+      .selectAll('tags')
+      .select('contact_tags.contact_id')
+      .where('contact_tags.user_id', '=', userId)
+      .where('contact_tags.contact_id', 'in', unique.slice(i, i + 500))
+      .orderBy('contact_tags.contact_id')
+      .orderBy('contact_tags.position')
+      .execute();
+    for (const { contact_id, ...tag } of rows) out.get(contact_id)?.push(tag);
+  }
+  return out;
+}
+
+/** Replaces a contact's tags with `tagIds` (repeats dropped); null or [] leaves it untagged. */
+export async function writeContactTags(
+  db: Executor,
+  userId: string,
+  contactId: string,
+  tagIds: string[] | null,
+  stamp: { now: string; revision: number },
+): Promise<void> {
+  const unique = [...new Set(tagIds ?? [])];
+  if (unique.length > 0) {
+    const found = await db
+      .selectFrom('tags')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('id', 'in', unique)
+      .execute();
+    const known = new Set(found.map((r) => r.id));
+    const missing = (tagIds ?? []).findIndex((id) => !known.has(id));
+    if (missing >= 0) throw new StoreInputError(`tag_ids[${missing}]`, 'unknown tag');
+  }
+  await db
+    .deleteFrom('contact_tags')
+    .where('user_id', '=', userId)
+    .where('contact_id', '=', contactId)
+    .execute();
+  if (unique.length === 0) return;
+  await db
+    .insertInto('contact_tags')
+    .values(
+      unique.map((tagId, position) => ({
+        user_id: userId,
+        contact_id: contactId,
+        tag_id: tagId,
+        position,
+        created_at: stamp.now,
+        updated_at: stamp.now,
+        revision: stamp.revision,
+      })),
+    )
+    .execute();
+}

@@ -1,0 +1,2 @@
+export * from './media';
+export { detectImageMime, isStorageKey, newStorageKey } from './signature';
