@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Store } from '@kindrel/store';
+import { startArchiveSweep } from './background/archiveSweep';
 import { installErrorHandling } from './http/errors';
 import { installJsonParser } from './http/json';
 import { registerRoutes } from './routes';
@@ -48,6 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installJsonParser(app, settings.bodyLimit);
   installErrorHandling(app);
   await registerRoutes(app);
+  startArchiveSweep(app);
   await serveClient(app, settings.clientDir);
   return app;
 }

@@ -16,3 +16,8 @@ export * from './references';
 export * from './notes';
 export * from './knowledge';
 export * from './settings';
+export * from './projects';
+export * from './events';
+export * from './actions';
+export * from './reminders';
+export * from './archive';

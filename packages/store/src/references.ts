@@ -60,10 +60,39 @@ export const REFERENCES: Reference[] = [
   // Contacts: their tag links and avatars go with them; their interactions stay, unlinked.
   { table: 'contact_tags', column: 'contact_id', target: 'contact', mode: 'delete' },
   { table: 'contact_tags', column: 'tag_id', target: 'tag', mode: 'delete' },
-  { table: 'media', column: 'owner_id', target: 'contact', mode: 'delete', typeColumn: 'owner_type' },
+  {
+    table: 'media',
+    column: 'owner_id',
+    target: 'contact',
+    mode: 'delete',
+    typeColumn: 'owner_type',
+  },
   { table: 'interactions', column: 'contact_id', target: 'contact', mode: 'clear' },
   { table: 'interactions', column: 'event_id', target: 'event', mode: 'clear' },
   { table: 'interactions', column: 'action_id', target: 'action', mode: 'clear' },
+  // Planning: participants and memberships go with their contact; pointers are cleared.
+  { table: 'event_participants', column: 'contact_id', target: 'contact', mode: 'delete' },
+  { table: 'project_members', column: 'contact_id', target: 'contact', mode: 'delete' },
+  { table: 'events', column: 'project_id', target: 'project', mode: 'clear' },
+  { table: 'actions', column: 'contact_id', target: 'contact', mode: 'clear' },
+  { table: 'actions', column: 'project_id', target: 'project', mode: 'clear' },
+  { table: 'reminders', column: 'contact_id', target: 'contact', mode: 'clear' },
+  { table: 'reminders', column: 'event_id', target: 'event', mode: 'clear' },
+  // Reminders kept for an event or an action go with it.
+  {
+    table: 'reminders',
+    column: 'source_id',
+    target: 'event',
+    mode: 'delete',
+    typeColumn: 'source_type',
+  },
+  {
+    table: 'reminders',
+    column: 'source_id',
+    target: 'action',
+    mode: 'delete',
+    typeColumn: 'source_type',
+  },
 ];
 
 /** Removes or clears every reference to one record, inside the caller's transaction. */

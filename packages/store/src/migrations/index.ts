@@ -3,6 +3,7 @@ import * as m001 from './2026-12-22-001-core';
 import * as m002 from './2026-12-22-002-accounts';
 import * as m003 from './2026-12-22-003-api-keys';
 import * as m010 from './2026-12-22-010-contacts';
+import * as m020 from './2026-12-22-020-planning';
 import * as m030 from './2026-12-22-030-notes';
 
 // Frozen in time: a migration never changes once it has landed; add a new one instead.
@@ -12,5 +13,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-22-002-accounts': m002,
   '2026-12-22-003-api-keys': m003,
   '2026-12-22-010-contacts': m010,
+  '2026-12-22-020-planning': m020,
   '2026-12-22-030-notes': m030,
 };

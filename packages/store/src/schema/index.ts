@@ -3,13 +3,16 @@ import type { AccountsTables } from './accounts';
 import type { ApiKeysTables } from './apiKeys';
 import type { ContactsTables } from './contacts';
 import type { NotesTables } from './notes';
+import type { PlanningTables } from './planning';
 
 // One Database interface built from the table groups of each area of the store.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Database extends CoreTables, AccountsTables, ApiKeysTables, ContactsTables, NotesTables {}
+export interface Database
+  extends CoreTables, AccountsTables, ApiKeysTables, ContactsTables, NotesTables, PlanningTables {}
 
 export * from './core';
 export * from './accounts';
 export * from './apiKeys';
 export * from './contacts';
 export * from './notes';
+export * from './planning';

@@ -1,0 +1,3 @@
+export * from './projects';
+export * from './members';
+export { projectStages, isClosedStage } from './stages';
