@@ -4,8 +4,8 @@ import './RoutePlaceholder.css';
 /** Shown for a route whose screen is not built yet. */
 export function RoutePlaceholder({ label }: { label: string }) {
   return (
-    <main className="route-placeholder" data-route-label={label}>
+    <section className="route-placeholder" data-route-label={label}>
       <PageHeader title={label} />
-    </main>
+    </section>
   );
 }

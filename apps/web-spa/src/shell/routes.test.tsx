@@ -1,17 +1,26 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveSession } from '../platform/session/sessionStore';
 import { installRecordingFetch, jsonResponse } from '../platform/testing/recordingFetch';
+import { createFakeAdapter } from '../test/fakeAdapter';
+import { AppInner } from './bootstrap/AppInner';
+import { AppProviders } from './bootstrap/AppProviders';
 import { buildRoutes, ROUTE_TABLE } from './routes';
+
+const adapter = createFakeAdapter({
+  getLocalUser: async () => ({ id: 'u1', name: '王小明', email: 'xm@example.com' }),
+  cloud: { status: () => Promise.reject(new Error('web')) },
+});
 
 function mount(path: string) {
   const router = createMemoryRouter(buildRoutes(), { initialEntries: [path] });
   render(
-    <QueryClientProvider client={new QueryClient()}>
-      <RouterProvider router={router} />
-    </QueryClientProvider>,
+    <AppProviders adapter={adapter}>
+      <AppInner>
+        <RouterProvider router={router} />
+      </AppInner>
+    </AppProviders>,
   );
   return router;
 }
@@ -31,6 +40,12 @@ describe('route table', () => {
     ]);
   });
 
+  it('shows guarded screens inside the navigation frame', async () => {
+    mount('/contacts/new');
+    await screen.findByRole('heading', { level: 1, name: 'ContactNew' });
+    expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy();
+  });
+
   it.each([
     ['/contacts/new', 'ContactNew'],
     ['/events/new', 'EventNew'],
@@ -48,7 +63,7 @@ describe('route table', () => {
     ['/md-editor', 'MdEditor'],
   ])('%s shows %s', async (path, label) => {
     mount(path);
-    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe(label);
+    expect(await screen.findByRole('heading', { level: 1, name: label })).toBeTruthy();
   });
 
   it('shows the not-found screen, after the guard, for an unknown path', async () => {
@@ -59,7 +74,7 @@ describe('route table', () => {
 
   it('sends "/" on to /today without keeping "/" in the history', async () => {
     const router = mount('/');
-    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('Today');
+    await screen.findByRole('heading', { level: 1, name: 'Today' });
     expect(router.state.location.pathname).toBe('/today');
     expect(router.state.historyAction).toBe('REPLACE');
   });

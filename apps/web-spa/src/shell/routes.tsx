@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Outlet, type RouteObject } from 'react-router';
 import { AuthGuard } from './guard/AuthGuard';
 import { RoutePlaceholder } from './RoutePlaceholder';
@@ -60,10 +60,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '*', label: 'NotFound', bare: false, load: () => import('./furniture/NotFound') },
 ];
 
-/** Stands in for the navigation frame until it exists. */
-function Frame({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
+// The frame is loaded on demand too, so the sign-in screens stay small; its download starts
+// while the guard is still checking the session.
+const loadAppShell = () => import('./frame/AppShell').then((m) => ({ default: m.AppShell }));
+const AppShell = lazy(loadAppShell);
+
+const loading = <div className="page-loading">加载中…</div>;
 
 function screenElement(entry: RouteEntry): ReactNode {
   if (entry.screen) {
@@ -82,13 +84,18 @@ function screenElement(entry: RouteEntry): ReactNode {
  * between them so the frame's own state (drawer, collapse) survives navigation.
  */
 function GuardedFrame() {
+  useEffect(() => {
+    void loadAppShell();
+  }, []);
   return (
     <AuthGuard>
-      <Frame>
-        <Suspense fallback={<div className="page-loading">加载中…</div>}>
-          <Outlet />
-        </Suspense>
-      </Frame>
+      <Suspense fallback={loading}>
+        <AppShell>
+          <Suspense fallback={loading}>
+            <Outlet />
+          </Suspense>
+        </AppShell>
+      </Suspense>
     </AuthGuard>
   );
 }

@@ -4,7 +4,7 @@ import './NotFound.css';
 /** The screen for a path that no route matches; shown inside the frame, after the guard. */
 export default function NotFound() {
   return (
-    <main className="not-found">
+    <section className="not-found">
       <div className="not-found__code" aria-hidden="true">
         404
       </div>
@@ -13,6 +13,6 @@ export default function NotFound() {
       <Link to="/today" className="btn btn-primary">
         返回今日
       </Link>
-    </main>
+    </section>
   );
 }
