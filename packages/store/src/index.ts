@@ -16,6 +16,7 @@ export * from './references';
 export * from './notes';
 export * from './knowledge';
 export * from './settings';
+export * from './graph';
 export * from './projects';
 export * from './events';
 export * from './actions';

@@ -7,6 +7,7 @@ import apiKeysRoutes from './apiKeys';
 import notesRoutes from './notes';
 import knowledgeRoutes from './knowledge';
 import settingsRoutes from './settings';
+import graphRoutes from './graph';
 
 /** Every route module of the server, one per namespace. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -18,4 +19,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(notesRoutes);
   await app.register(knowledgeRoutes);
   await app.register(settingsRoutes);
+  await app.register(graphRoutes);
 }

@@ -3,13 +3,13 @@ import type { EntityType } from '@kindrel/contracts';
 import type { Executor } from '../revision';
 
 /** Where each kind of record lives and which columns name it. */
-const KINDS: Record<EntityType, { table: string; columns: string[] }> = {
-  contact: { table: 'contacts', columns: ['nickname', 'name'] },
-  project: { table: 'projects', columns: ['title'] },
-  event: { table: 'events', columns: ['title'] },
-  action: { table: 'actions', columns: ['title'] },
-  note: { table: 'notes', columns: ['title', 'body'] },
-  interaction: { table: 'interactions', columns: ['summary'] },
+const KINDS: Record<EntityType, { table: string; columns: string[]; recency: string }> = {
+  contact: { table: 'contacts', columns: ['nickname', 'name'], recency: 'updated_at' },
+  project: { table: 'projects', columns: ['title'], recency: 'updated_at' },
+  event: { table: 'events', columns: ['title'], recency: 'start_at' },
+  action: { table: 'actions', columns: ['title'], recency: 'updated_at' },
+  note: { table: 'notes', columns: ['title', 'body'], recency: 'updated_at' },
+  interaction: { table: 'interactions', columns: ['summary'], recency: 'occurred_at' },
 };
 
 type AnyDb = Kysely<Record<string, Record<string, unknown>>>;
@@ -72,6 +72,26 @@ export async function labelsOf(
 ): Promise<Map<string, string>> {
   const rows = await rowsOf(db, userId, type, ids, KINDS[type].columns);
   return new Map(rows.map((row) => [String(row.id), labelOf(type, row)]));
+}
+
+export interface EntityInfo {
+  label: string;
+  /** The time that orders records of this kind, newest first. */
+  recency: string;
+}
+
+/** Label and ordering time of the user's records of one kind; ids the user lacks are absent. */
+export async function entityInfo(
+  db: Executor,
+  userId: string,
+  type: EntityType,
+  ids: string[],
+): Promise<Map<string, EntityInfo>> {
+  const kind = KINDS[type];
+  const rows = await rowsOf(db, userId, type, ids, [...kind.columns, `${kind.recency} as recency`]);
+  return new Map(
+    rows.map((row) => [String(row.id), { label: labelOf(type, row), recency: text(row.recency) }]),
+  );
 }
 
 /** The subset of `ids` that are records of the user of that kind. */
