@@ -1,0 +1,63 @@
+// The one place dates and times are turned into text: Chinese (China) conventions in local time,
+// 24-hour clock, numeric forms (2024/3/5 14:30). An unreadable value gives "".
+
+export type TimeValue = string | number | Date | null | undefined;
+
+/** A valid Date for the value, or null. */
+export function parseTime(value: TimeValue): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  const date = value instanceof Date ? new Date(value.getTime()) : new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function formatted(value: TimeValue, render: (d: Date) => string): string {
+  const date = parseTime(value);
+  return date ? render(date) : '';
+}
+
+/** 14:30, 09:05 */
+export const formatTime = (value: TimeValue) =>
+  formatted(value, (d) => `${two(d.getHours())}:${two(d.getMinutes())}`);
+
+/** 2024/3/5 */
+export const formatDate = (value: TimeValue) =>
+  formatted(value, (d) => `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`);
+
+/** 2024/3/5 14:30 */
+export const formatDateTime = (value: TimeValue) =>
+  formatted(value, (d) => `${formatDate(d)} ${formatTime(d)}`);
+
+/** 2024/03/05 14:30 */
+export const formatDateTimePadded = (value: TimeValue) =>
+  formatted(
+    value,
+    (d) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${formatTime(d)}`,
+  );
+
+/** 3/7 */
+export const formatMonthDay = (value: TimeValue) =>
+  formatted(value, (d) => `${d.getMonth() + 1}/${d.getDate()}`);
+
+/** 3/7 09:05 */
+export const formatMonthDayTime = (value: TimeValue) =>
+  formatted(value, (d) => `${formatMonthDay(d)} ${formatTime(d)}`);
+
+/** The value of a local date-and-time input ("2024-03-05T14:30") for a stored time. */
+export const toLocalInput = (value: TimeValue) =>
+  formatted(
+    value,
+    (d) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${formatTime(d)}`,
+  );
+
+/** A local date-and-time input's text as UTC ISO text, or null when empty or unreadable. */
+export function fromLocalInput(text: string | null | undefined): string | null {
+  if (!text) return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = match;
+  const date = new Date(+y, +mo - 1, +d, +h, +mi, +s);
+  if (date.getMonth() !== +mo - 1 || date.getDate() !== +d) return null;
+  return date.toISOString();
+}
