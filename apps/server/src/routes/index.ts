@@ -8,6 +8,15 @@ import notesRoutes from './notes';
 import knowledgeRoutes from './knowledge';
 import settingsRoutes from './settings';
 import graphRoutes from './graph';
+import projectsRoutes from './projects';
+import eventsRoutes from './events';
+import actionsRoutes from './actions';
+import remindersRoutes from './reminders';
+import archiveRoutes from './archive';
+import contactsRoutes from './contacts';
+import tagsRoutes from './tags';
+import interactionsRoutes from './interactions';
+import mediaRoutes from './media';
 
 /** Every route module of the server, one per namespace. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -20,4 +29,13 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(knowledgeRoutes);
   await app.register(settingsRoutes);
   await app.register(graphRoutes);
+  await app.register(projectsRoutes);
+  await app.register(eventsRoutes);
+  await app.register(actionsRoutes);
+  await app.register(remindersRoutes);
+  await app.register(archiveRoutes);
+  await app.register(contactsRoutes);
+  await app.register(tagsRoutes);
+  await app.register(interactionsRoutes);
+  await app.register(mediaRoutes);
 }

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { projectMemberAddSchema, type ProjectMember } from '@kindrel/contracts';
+import {
+  addProjectMember,
+  getProject,
+  listProjectMembers,
+  removeProjectMember,
+  type ProjectMemberRecord,
+} from '@kindrel/store';
+import { notFound } from '../../http/errors';
+import { parseInput } from '../../http/validate';
+import { presentContact } from '../contacts/present';
+
+const projectParams = z.object({ id: z.string().min(1).max(200) });
+const memberParams = projectParams.extend({ contactId: z.string().min(1).max(200) });
+const missingProject = () => notFound('project not found');
+
+function presentMember(member: ProjectMemberRecord): ProjectMember {
+  return { contact: presentContact(member.contact), role: member.role };
+}
+
+/** Project members under /api/projects/{id}/contacts; registered inside the projects module. */
+export function projectMemberRoutes(app: FastifyInstance): void {
+  const db = app.store.db;
+
+  app.get('/api/projects/:id/contacts', async (request): Promise<ProjectMember[]> => {
+    const { id } = parseInput(projectParams, request.params);
+    const members = await listProjectMembers(db, request.userId, id);
+    if (!members) throw missingProject();
+    return members.map(presentMember);
+  });
+
+  // Adding a contact that is already a member replaces its role.
+  app.post('/api/projects/:id/contacts', async (request): Promise<ProjectMember> => {
+    const { id } = parseInput(projectParams, request.params);
+    const input = parseInput(projectMemberAddSchema, request.body);
+    const member = await addProjectMember(db, request.userId, id, input);
+    if (!member) throw missingProject();
+    return presentMember(member);
+  });
+
+  app.delete('/api/projects/:id/contacts/:contactId', async (request, reply) => {
+    const { id, contactId } = parseInput(memberParams, request.params);
+    if (!(await removeProjectMember(db, request.userId, id, contactId))) {
+      const project = await getProject(db, request.userId, id);
+      throw project ? notFound('not a member of this project') : missingProject();
+    }
+    return reply.status(204).send();
+  });
+}
