@@ -64,6 +64,34 @@ describe('token refresh on 401', () => {
     expect(calls.filter((c) => c.path === '/api/auth/refresh')).toHaveLength(2);
   });
 
+  it('retries without a refresh when the token was replaced while the request was under way', async () => {
+    saveSession(OLD);
+    const { calls } = installRecordingFetch((call) => {
+      if (call.headers.authorization === `Bearer ${NEW.access_token}`) return jsonResponse('ok');
+      saveSession(NEW); // another request or tab refreshed meanwhile
+      return textResponse('expired', 401, 'Unauthorized');
+    });
+    await expect(request('', 'GET', '/api/a')).resolves.toBe('ok');
+    expect(calls.map((c) => c.path)).toEqual(['/api/a', '/api/a']);
+  });
+
+  it('takes the tokens another tab stored while it waited for the refresh lock', async () => {
+    saveSession(OLD);
+    const { calls } = tokenServer(() => jsonResponse({ ...NEW, access_token: 'third' }));
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      locks: {
+        request: async (_name: string, work: () => Promise<unknown>) => {
+          saveSession(NEW); // the other tab's refresh finished first
+          return work();
+        },
+      },
+    });
+    await expect(request('', 'GET', '/api/a')).resolves.toEqual({ ok: '/api/a' });
+    expect(calls.filter((c) => c.path === '/api/auth/refresh')).toHaveLength(0);
+    expect(loadSession()).toEqual(NEW);
+  });
+
   it('leaves no tokens and fails with "refresh failed" when the server rejects the refresh', async () => {
     saveSession(OLD);
     tokenServer(() => textResponse('revoked', 401, 'Unauthorized'));

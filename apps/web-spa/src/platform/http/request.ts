@@ -20,9 +20,14 @@ export interface RequestOptions {
   retried401?: boolean;
 }
 
-function send(base: string, method: HttpMethod, path: string, body: unknown): Promise<Response> {
+function send(
+  base: string,
+  method: HttpMethod,
+  path: string,
+  body: unknown,
+  token: string | null,
+): Promise<Response> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  const token = getAccessToken();
   if (token) headers.Authorization = `Bearer ${token}`;
   return fetch(joinUrl(base, path, method), {
     method,
@@ -66,11 +71,14 @@ export async function request<T = unknown>(
   options: RequestOptions = {},
 ): Promise<T> {
   const { unwrap = true, retried401 = false } = options;
-  const response = await send(base, method, path, body);
+  const token = getAccessToken();
+  const response = await send(base, method, path, body, token);
 
   if (response.status === 401) {
     if (!retried401 && loadSession()) {
-      const outcome = await refreshOnce(base);
+      // A token replaced while this request was under way needs no refresh of its own.
+      const replaced = getAccessToken() !== token;
+      const outcome = replaced ? 'refreshed' : await refreshOnce(base);
       if (outcome === 'refreshed') {
         return request<T>(base, method, path, body, { unwrap, retried401: true });
       }
