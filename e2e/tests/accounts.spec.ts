@@ -46,7 +46,7 @@ async function resetLinkFor(dataDir: string, email: string): Promise<string> {
   await expect
     .poll(
       () => {
-        let files: string[] = [];
+        let files: string[];
         try {
           files = readdirSync(outbox);
         } catch {
