@@ -5,6 +5,7 @@ import {
   refreshInputSchema,
   registerInputSchema,
   resetPasswordInputSchema,
+  type DeviceInput,
   type LoginAnswer,
   type MeAnswer,
   type TokenPair,
@@ -37,17 +38,7 @@ function take(limiter: RateLimiter, key: string, text: string): void {
   if (!limiter.take(key)) throw new HttpProblem(429, text);
 }
 
-function deviceInfo(
-  device:
-    | {
-        name?: string | null;
-        os?: string | null;
-        app_version?: string | null;
-        install_id?: string | null;
-      }
-    | null
-    | undefined,
-): DeviceInfo {
+function deviceInfo(device: DeviceInput | null | undefined): DeviceInfo {
   return {
     name: device?.name,
     os: device?.os,
