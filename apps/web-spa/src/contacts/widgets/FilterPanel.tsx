@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { PHONE_QUERY, useMediaQuery } from './useMediaQuery';
+import { usePhoneSized } from '../../shell/furniture/useMediaQuery';
 import './FilterPanel.css';
 
 export interface FilterPanelProps {
@@ -15,7 +15,7 @@ export interface FilterPanelProps {
  * at 900 px and below, and on phones a bar with the search and a bottom-sheet drawer.
  */
 export function FilterPanel({ search, children }: FilterPanelProps) {
-  const phone = useMediaQuery(PHONE_QUERY);
+  const phone = usePhoneSized();
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   if (!phone) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { placePopover, placeSelectPanel } from './popoverPlacement';
+import type { AnchorRect, PopoverAlign, Size } from './popoverPlacement';
 
 const viewport = { width: 1000, height: 800 };
 const panel = { width: 200, height: 240 };
@@ -32,9 +33,12 @@ describe('popover placement', () => {
       { top: 134, left: 794 },
     ],
     ['pushed right near the left edge', rect(20, 100, 40), 'bottom-end', { top: 134, left: 6 }],
-  ] as const)('%s', (_case, anchor, align, expected, vp = viewport) => {
-    expect(placePopover(anchor, panel, align, vp)).toEqual(expected);
-  });
+  ] as [string, AnchorRect, PopoverAlign, { top: number; left: number }, Size?][])(
+    '%s',
+    (_case, anchor, align, expected, vp = viewport) => {
+      expect(placePopover(anchor, panel, align, vp)).toEqual(expected);
+    },
+  );
 
   it('treats exactly touching the margin as not fitting below', () => {
     // 530 + 4 + 240 = 774 < 794 fits below; 556 + 4 + 240 = 800 does not, so it flips above.
@@ -48,7 +52,10 @@ describe('searchable select panel placement', () => {
     ['below the field', rect(50, 100, 300, 36), { top: 140, left: 50, width: 300 }],
     ['above near the window bottom', rect(50, 600, 300, 36), { top: 276, left: 50, width: 300 }],
     ['never above the window top', rect(50, 200, 300, 36), { top: 0, left: 50, width: 300 }, 400],
-  ] as const)('%s', (_case, field, expected, height = 800) => {
-    expect(placeSelectPanel(field, height)).toEqual(expected);
-  });
+  ] as [string, AnchorRect, { top: number; left: number; width: number }, number?][])(
+    '%s',
+    (_case, field, expected, height = 800) => {
+      expect(placeSelectPanel(field, height)).toEqual(expected);
+    },
+  );
 });
