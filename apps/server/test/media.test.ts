@@ -1,0 +1,208 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Contact, Media } from '@kindrel/contracts';
+import { createTestApp, testDialects, type TestApp } from '../src/testing';
+import { registerTestUser, type TestUser } from '../src/testing/users';
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(40, 7),
+]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 1)]);
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+
+interface FilePart {
+  bytes: Buffer;
+  mime?: string;
+  filename?: string;
+}
+
+/** A multipart form as the client's upload builds it: the fields, then the file. */
+function form(fields: Record<string, string>, file?: FilePart) {
+  const boundary = '----kindrel-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.filename ?? 'upload'}"\r\n` +
+          `Content-Type: ${file.mime ?? 'image/webp'}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+describe.each(testDialects())('media routes on %s', (dialect) => {
+  let t: TestApp;
+  let a: TestUser;
+  let b: TestUser;
+  beforeAll(async () => {
+    t = await createTestApp(dialect, { MEDIA_MAX_BYTES: '1024' });
+    a = await registerTestUser(t);
+    b = await registerTestUser(t);
+  });
+  afterAll(async () => t.close());
+
+  const call = (user: TestUser, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) =>
+    t.app.inject({ method, url, headers: user.headers, ...(payload ? { payload } : {}) });
+  const contact = async (user: TestUser, nickname: string): Promise<Contact> =>
+    (await call(user, 'POST', '/api/contacts', { nickname })).json();
+  const upload = (user: TestUser | null, fields: Record<string, string>, file?: FilePart) => {
+    const { payload, contentType } = form(fields, file);
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/media',
+      payload,
+      headers: { ...(user ? user.headers : {}), 'content-type': contentType },
+    });
+  };
+  const avatarOf = (owner: string) => ({ kind: 'avatar', owner_type: 'contact', owner_id: owner });
+  const stored = (key: string) => path.join(t.settings.dataDir, 'files', key);
+
+  it('stores an avatar, serves its bytes and sets it on the contact', async () => {
+    const c = await contact(a, '有头像');
+    const res = await upload(a, avatarOf(c.id), {
+      bytes: PNG,
+      mime: 'image/webp',
+      filename: 'avatar.webp',
+    });
+    expect(res.statusCode, res.body).toBe(201);
+    const media: Media = res.json();
+    expect(media).toEqual({
+      id: expect.any(String),
+      user_id: a.userId,
+      kind: 'avatar',
+      owner_type: 'contact',
+      owner_id: c.id,
+      storage_key: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/),
+      // The type comes from the bytes, not from what the uploader declared.
+      mime: 'image/png',
+      filename: 'avatar.webp',
+      size_bytes: PNG.length,
+      created_at: expect.any(String),
+    });
+    expect(readFileSync(stored(media.storage_key))).toEqual(PNG);
+    expect((await call(a, 'GET', `/api/contacts/${c.id}`)).json()).toMatchObject({
+      avatar_storage_key: media.storage_key,
+      avatar_mime: 'image/png',
+    });
+    expect((await call(a, 'GET', `/api/media/${encodeURIComponent(media.id)}`)).json()).toEqual(
+      media,
+    );
+
+    // Served without a credential (an <img> sends none), with a cache-buster query as the client adds.
+    const file = await t.app.inject({ method: 'GET', url: `/files/${media.storage_key}?v=22ci` });
+    expect(file.statusCode).toBe(200);
+    expect(file.rawPayload).toEqual(PNG);
+    expect(file.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'cache-control': expect.stringMatching(/max-age=31536000/),
+    });
+  });
+
+  it('keeps one avatar per contact, lists by owner, and deletes file and pointer', async () => {
+    const c = await contact(a, '换头像');
+    const first: Media = (await upload(a, avatarOf(c.id), { bytes: PNG })).json();
+    const second: Media = (
+      await upload(a, avatarOf(c.id), { bytes: JPEG, mime: 'image/jpeg' })
+    ).json();
+    expect(second.mime).toBe('image/jpeg');
+    expect(existsSync(stored(first.storage_key))).toBe(false);
+    expect(
+      (await t.app.inject({ method: 'GET', url: `/files/${first.storage_key}` })).statusCode,
+    ).toBe(404);
+    const listed = await call(
+      a,
+      'GET',
+      `/api/media?kind=avatar&owner_type=contact&owner_id=${c.id}`,
+    );
+    expect(listed.json()).toEqual([second]);
+
+    expect((await call(a, 'DELETE', `/api/media/${second.id}`)).statusCode).toBe(204);
+    expect(existsSync(stored(second.storage_key))).toBe(false);
+    expect((await call(a, 'GET', `/api/media/${second.id}`)).statusCode).toBe(404);
+    expect((await call(a, 'GET', `/api/contacts/${c.id}`)).json()).toMatchObject({
+      avatar_storage_key: null,
+      avatar_mime: null,
+    });
+  });
+
+  it('removes the avatar file when its contact is deleted', async () => {
+    const c = await contact(a, '将删除');
+    const media: Media = (await upload(a, avatarOf(c.id), { bytes: PNG })).json();
+    await call(a, 'DELETE', `/api/contacts/${c.id}`);
+    expect(existsSync(stored(media.storage_key))).toBe(false);
+    expect((await call(a, 'GET', `/api/media/${media.id}`)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['another kind', { kind: 'document' }, { bytes: PNG }, 400, /^kind: /],
+    ['another owner type', { owner_type: 'project' }, { bytes: PNG }, 400, /^owner_type: /],
+    ['no owner', { owner_id: '' }, { bytes: PNG }, 400, /^owner_id: /],
+    ['an unknown owner', { owner_id: 'nobody' }, { bytes: PNG }, 400, /^owner_id: unknown contact/],
+    [
+      'an SVG',
+      {},
+      { bytes: SVG, mime: 'image/svg+xml' },
+      400,
+      /^file: not a PNG, JPEG, WebP or GIF/,
+    ],
+    ['an empty file', {}, { bytes: Buffer.alloc(0) }, 400, /^file: empty/],
+    ['no file', {}, undefined, 400, /^file: required/],
+    [
+      'a file over MEDIA_MAX_BYTES',
+      {},
+      { bytes: Buffer.concat([PNG, Buffer.alloc(2000)]) },
+      413,
+      /too large/,
+    ],
+  ] as const)('refuses %s', async (_n, override, file, status, text) => {
+    const c = await contact(a, '拒绝');
+    const res = await upload(a, { ...avatarOf(c.id), ...override }, file);
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toMatch(text);
+    expect((await call(a, 'GET', `/api/contacts/${c.id}`)).json().avatar_storage_key).toBeNull();
+  });
+
+  it('refuses uploads without a credential or without a form', async () => {
+    const c = await contact(a, '无凭证');
+    expect((await upload(null, avatarOf(c.id), { bytes: PNG })).statusCode).toBe(401);
+    expect((await call(a, 'POST', '/api/media', avatarOf(c.id))).statusCode).toBe(400);
+  });
+
+  it("keeps users apart: no upload onto, listing or deleting another user's media", async () => {
+    const theirs = await contact(b, '乙的');
+    const media: Media = (await upload(b, avatarOf(theirs.id), { bytes: PNG })).json();
+    expect((await upload(a, avatarOf(theirs.id), { bytes: PNG })).statusCode).toBe(400);
+    expect((await call(a, 'GET', `/api/media/${media.id}`)).statusCode).toBe(404);
+    expect((await call(a, 'DELETE', `/api/media/${media.id}`)).statusCode).toBe(404);
+    expect((await call(a, 'GET', `/api/media?owner_id=${theirs.id}`)).json()).toEqual([]);
+    expect(existsSync(stored(media.storage_key))).toBe(true);
+  });
+
+  it.each([
+    '/files/..%2F..%2Fkindrel.db',
+    '/files/%2e%2e%2fkindrel.db',
+    '/files/kindrel.db',
+    `/files/${'A'.repeat(31)}.`,
+    `/files/${'A'.repeat(32)}`,
+  ])('answers 404 for %s, never a file outside the folder', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+  });
+});
