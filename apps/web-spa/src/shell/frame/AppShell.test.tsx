@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigateOutside } from '../../platform/navigation';
 import { OPEN_DRAWER_EVENT } from '../furniture/PageHeader';
 import { SIDEBAR_COLLAPSED_KEY } from './sidebarCollapse';
 import { renderFrame, setViewportWidth } from './testHarness';
@@ -133,6 +134,17 @@ describe('AppShell drawer', () => {
     await userEvent.click(screen.getByRole('link', { name: '项目' }));
     expect(screen.getByTestId('location').textContent).toBe('/projects');
     expect(drawer().getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('closes when the route changes from elsewhere, and keeps the page behind it inert', () => {
+    setViewportWidth(800);
+    renderFrame();
+    openDrawerByEvent();
+    expect(document.querySelector('.app-shell__body')?.hasAttribute('inert')).toBe(true);
+    act(() => navigateOutside('/contacts'));
+    expect(screen.getByTestId('location').textContent).toBe('/contacts');
+    expect(drawer().getAttribute('aria-hidden')).toBe('true');
+    expect(document.querySelector('.app-shell__body')?.hasAttribute('inert')).toBe(false);
   });
 
   it('search and quick capture open with empty text and close the drawer', async () => {

@@ -23,7 +23,7 @@ export function AppShell({ children }: { children?: ReactNode }) {
   const phoneSized = usePhoneSized();
   const drawerLayout = useMediaQuery(DRAWER_QUERY);
   const { pathname } = useLocation();
-  const drawer = useDrawer(drawerLayout);
+  const drawer = useDrawer(drawerLayout, pathname);
   const [collapsed, setCollapsed] = useState(readSidebarCollapsed);
   // Labels count from when the drawer was last opened, so they stay true in a long-lived page.
   const [feedNow, setFeedNow] = useState(() => Date.now());
@@ -64,7 +64,8 @@ export function AppShell({ children }: { children?: ReactNode }) {
         </aside>
       )}
 
-      <div className="app-shell__body">
+      {/* While the drawer is open, the page behind it is out of reach, as under any dialog. */}
+      <div className="app-shell__body" inert={drawer.open}>
         <UpdateBanner />
         <main className="app-shell__main">{children ?? <Outlet />}</main>
         {tabBar && <BottomTabBar />}
@@ -76,6 +77,7 @@ export function AppShell({ children }: { children?: ReactNode }) {
           className="app-shell__menu-button"
           aria-label="打开菜单"
           title="打开菜单"
+          inert={drawer.open}
           onClick={drawer.show}
         >
           <MenuIcon size={20} />

@@ -10,21 +10,22 @@ export interface DrawerState {
 }
 
 /**
- * Open/closed state of the slide-in drawer. It starts closed; "kindrel:open-drawer" toggles it
- * and Escape closes it. Outside the drawer layout it stays closed.
+ * Open/closed state of the slide-in drawer. It starts closed; "kindrel:open-drawer" toggles it;
+ * Escape and any change of route close it. Outside the drawer layout it stays closed.
  */
-export function useDrawer(available: boolean): DrawerState {
+export function useDrawer(available: boolean, pathname: string): DrawerState {
   const [open, setOpen] = useState(false);
   const panelRef = useRef<HTMLElement | null>(null);
 
   const show = useCallback(() => setOpen(true), []);
   const close = useCallback(() => setOpen(false), []);
 
-  // Growing the window into the sidebar layout leaves no drawer to keep open.
-  const [wasAvailable, setWasAvailable] = useState(available);
-  if (wasAvailable !== available) {
-    setWasAvailable(available);
-    if (!available) setOpen(false);
+  // Growing the window into the sidebar layout leaves no drawer to keep open, and a new screen
+  // (also one reached by the back button) starts with the drawer out of the way.
+  const [seen, setSeen] = useState({ available, pathname });
+  if (seen.available !== available || seen.pathname !== pathname) {
+    setSeen({ available, pathname });
+    if (!available || seen.pathname !== pathname) setOpen(false);
   }
 
   useEffect(() => {
