@@ -1,5 +1,6 @@
 // The five account calls. They post JSON straight to the server (never through the request core)
 // and never carry an access token.
+import type { LoginAnswer, TokenPair } from '@kindrel/contracts';
 import { APP_VERSION } from '../env/appVersion';
 import { installId } from '../env/installId';
 import { clientOs } from '../env/platform';
@@ -56,7 +57,7 @@ async function failure(
   return new AuthCallError(text || `${fallbackPrefix}: HTTP ${response.status}`, response.status);
 }
 
-export async function login(base: string, email: string, password: string): Promise<TokenAnswer> {
+export async function login(base: string, email: string, password: string): Promise<LoginAnswer> {
   const response = await postJson(base, '/api/auth/login', {
     email,
     password,
@@ -69,7 +70,7 @@ export async function login(base: string, email: string, password: string): Prom
       '登录失败',
     );
   }
-  return (await response.json()) as TokenAnswer;
+  return (await response.json()) as LoginAnswer;
 }
 
 export async function register(
@@ -89,7 +90,7 @@ export async function register(
       '注册失败',
     );
   }
-  return (await response.json()) as TokenAnswer;
+  return (await response.json()) as TokenPair;
 }
 
 /**
@@ -97,9 +98,9 @@ export async function register(
  * session; a rate limit, server error or network failure fails this call but keeps the tokens,
  * so a passing hiccup signs nobody out.
  */
-export async function refresh(base: string, refreshToken: string): Promise<TokenAnswer> {
+export async function refresh(base: string, refreshToken: string): Promise<TokenPair> {
   const response = await postJson(base, '/api/auth/refresh', { refresh_token: refreshToken });
-  if (response.ok) return (await response.json()) as TokenAnswer;
+  if (response.ok) return (await response.json()) as TokenPair;
   if (REFRESH_REJECTED.has(response.status)) {
     clearSession();
     throw new AuthCallError('登录已过期，请重新登录', response.status);

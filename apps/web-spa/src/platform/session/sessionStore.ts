@@ -1,4 +1,5 @@
 // The signed-in user's tokens in browser storage, and the announcement that a session ended.
+import type { TokenPair } from '@kindrel/contracts';
 import { browserStorage, readStorage, removeStorage, writeStorage } from '../env/storage';
 
 export const ACCESS_TOKEN_KEY = 'kindrel.access_token';
@@ -7,16 +8,10 @@ export const USER_ID_KEY = 'kindrel.user_id';
 export const EMAIL_KEY = 'kindrel.email';
 export const SESSION_EXPIRED_EVENT = 'kindrel:session-expired';
 
-export interface Session {
-  user_id: string;
-  access_token: string;
-  refresh_token: string;
-}
+export type Session = TokenPair;
 
 /** What sign-in, registration and refresh answer; only sign-in carries the e-mail. */
-export interface TokenAnswer extends Session {
-  email?: string | null;
-}
+export type TokenAnswer = TokenPair & { email?: string | null };
 
 /** The stored session; all three parts must be present and non-empty. */
 export function loadSession(): Session | null {
