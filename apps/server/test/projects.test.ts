@@ -64,7 +64,6 @@ describe.each(testDialects())('projects routes on %s', (dialect) => {
       due_at: '2024-07-01T18:30',
       completed_at: null,
       archived_at: null,
-      created_at: expect.any(String),
       updated_at: expect.any(String),
     });
     const won = (await call(a, 'PUT', `/api/projects/${p.id}`, { id: p.id, stage: '中标' })).json();

@@ -27,7 +27,6 @@ export interface Project {
   /** Read only: set when the project enters a closed stage, cleared when it leaves one. */
   completed_at: IsoTime | null;
   archived_at: IsoTime | null;
-  created_at: IsoTime;
   updated_at: IsoTime;
 }
 

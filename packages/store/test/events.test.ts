@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  createAction,
   createContact,
   createEvent,
+  createNote,
+  createProject,
+  deleteAction,
+  deleteProject,
+  listEntityLinks,
   createInteraction,
   createUser,
   deleteContact,
@@ -165,4 +171,29 @@ describe.each(testDialects())('events store on %s', (dialect) => {
       .execute();
     expect(left).toEqual([]);
   });
+
+  it.each(['event', 'action', 'project'] as const)(
+    'drops note links to a deleted %s',
+    async (kind) => {
+      const make = {
+        event: async () => (await createEvent(store.db, a, { title: 'e', start_at: at(1) })).id,
+        action: async () => (await createAction(store.db, a, { title: 'a' })).id,
+        project: async () => (await createProject(store.db, a, { title: 'p' })).id,
+      };
+      const drop = { event: deleteEvent, action: deleteAction, project: deleteProject };
+      const id = await make[kind]();
+      const note = await createNote(store.db, a, {
+        title: 'n',
+        body: '',
+        entity_links: [
+          { entity_type: kind, entity_id: id },
+          { entity_type: 'contact', entity_id: ann },
+        ],
+      });
+      expect(await drop[kind](store.db, a, id)).toBe(true);
+      expect(await listEntityLinks(store.db, a, note.id)).toEqual([
+        expect.objectContaining({ entity_type: 'contact', entity_id: ann }),
+      ]);
+    },
+  );
 });

@@ -22,7 +22,6 @@ export function toProject(row: ProjectRow): Project {
     due_at: row.due_at,
     completed_at: row.completed_at,
     archived_at: row.archived_at,
-    created_at: row.created_at,
     updated_at: row.updated_at,
   };
 }
