@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { createHttpAdapter } from '../../platform/adapter/httpAdapter';
 import { scheduleActivationPing } from '../../platform/env/activationPing';
@@ -26,15 +26,16 @@ function rewriteRoot(): void {
   }
 }
 
-/** Starts the client once the page's script has loaded. */
-export function startClient(): void {
+/** Starts the client once the page's script has loaded; returns the rendered root. */
+export function startClient(): Root {
   loadAnalytics();
 
   // The local data layer of the native shell is not part of this build yet; say so plainly
   // rather than start a client that cannot reach its data.
   if (isNativeShell()) {
-    createRoot(rootElement()).render(<NativeShellNotice />);
-    return;
+    const notice = createRoot(rootElement());
+    notice.render(<NativeShellNotice />);
+    return notice;
   }
 
   const adapter = createHttpAdapter(apiBase());
@@ -45,7 +46,8 @@ export function startClient(): void {
   // Sync requests go to the native shell only; in the browser the trigger does nothing.
   const syncTrigger = createSyncTrigger(null);
 
-  createRoot(root).render(
+  const reactRoot = createRoot(root);
+  reactRoot.render(
     <StrictMode>
       <AppProviders adapter={adapter} onMutationSuccess={syncTrigger}>
         <AppInner>
@@ -56,4 +58,5 @@ export function startClient(): void {
   );
 
   scheduleActivationPing(5000, APP_VERSION);
+  return reactRoot;
 }

@@ -132,6 +132,18 @@ describe('AuthGuard', () => {
     await screen.findByText('sign-in form');
   });
 
+  it('inside the native shell lets the user through without a check', async () => {
+    const { calls } = server(() => textResponse('', 401));
+    window.__KINDREL_BRIDGE__ = { invoke: async () => null };
+    try {
+      mount('/contacts');
+      expect(screen.getByText('guarded screen')).toBeTruthy();
+      expect(calls).toHaveLength(0);
+    } finally {
+      delete window.__KINDREL_BRIDGE__;
+    }
+  });
+
   it('checks again on a query change, keeping the screen meanwhile', async () => {
     saveSession(OLD);
     const { calls } = server(() => jsonResponse({ user_id: 'u1' }));
