@@ -144,15 +144,28 @@ test.describe('frame layouts', () => {
     );
   });
 
-  test('600 px: the drawer lists recent items, fetched only once it opens', async ({
+  test('600 px: the drawer lists recent items newest first, fetched only once it opens', async ({
     page,
   }, info) => {
-    const created = await page.request.post('/api/notes', {
-      headers: { authorization: `Bearer ${tokens.access_token}` },
-      data: { title: '周末读书笔记', body: '' },
+    const post = async (path: string, data: Record<string, unknown>) => {
+      const res = await page.request.post(path, {
+        headers: { authorization: `Bearer ${tokens.access_token}` },
+        data,
+      });
+      expect(res.ok(), `${path}: ${await res.text()}`).toBe(true);
+      return (await res.json()) as { id: string };
+    };
+    const hour = 3_600_000;
+    await post('/api/interactions', {
+      summary: '和张三吃饭',
+      occurred_at: new Date(Date.now() - 3 * hour - 60_000).toISOString(),
     });
-    expect(created.ok(), await created.text()).toBe(true);
-    const note = (await created.json()) as { id: string };
+    const note = await post('/api/notes', { title: '周末读书笔记', body: '' });
+    await post('/api/actions', { title: '发方案', status: 'done' });
+    await post('/api/events', {
+      title: '明天的会',
+      start_at: new Date(Date.now() + 24 * hour).toISOString(),
+    });
 
     const listCalls: string[] = [];
     page.on('request', (req) => {
@@ -165,14 +178,37 @@ test.describe('frame layouts', () => {
 
     await page.getByTestId('page-header-menu').click();
     await drawerOpened(page);
-    const feed = page.getByRole('region', { name: '近期' });
-    const row = feed.getByRole('link', { name: /周末读书笔记/ });
-    await expect(row).toBeVisible();
-    await expect(row).toContainText('刚刚');
-    expect(listCalls).toContain('/api/notes');
+    const rows = page.getByRole('region', { name: '近期' }).getByRole('link');
+    await expect(rows).toHaveCount(4);
+    const texts = await rows.evaluateAll((links) =>
+      links.map((a) =>
+        [
+          a.querySelector('.frame-feed__title')?.textContent,
+          a.querySelector('.frame-feed__time')?.textContent,
+        ].join(' | '),
+      ),
+    );
+    // The event of tomorrow sorts above everything of today and counts as just now.
+    expect(texts).toEqual([
+      '明天的会 | 刚刚',
+      '发方案 | 刚刚',
+      '周末读书笔记 | 刚刚',
+      '和张三吃饭 | 3 小时前',
+    ]);
+    // A finished action is struck through.
+    await expect(rows.nth(1).locator('.frame-feed__title')).toHaveCSS(
+      'text-decoration-line',
+      'line-through',
+    );
+    expect([...new Set(listCalls)].sort()).toEqual([
+      '/api/actions',
+      '/api/events',
+      '/api/interactions',
+      '/api/notes',
+    ]);
     await page.screenshot({ path: info.outputPath('frame-600-feed.png') });
 
-    await row.click();
+    await rows.filter({ hasText: '周末读书笔记' }).click();
     await expect(page).toHaveURL(new RegExp(`/notes/${note.id}\\?from=/today$`));
     await drawerClosed(page);
   });
