@@ -260,3 +260,98 @@ describe.each(testDialects())('contacts list on %s', (dialect) => {
     expect((await list(`tag_id=${vip}`)).items).toEqual([]);
   });
 });
+
+// Odd JSON values of every type; each field of each body meets every one of them.
+const ODD_VALUES: unknown[] = [
+  null,
+  true,
+  0,
+  -1,
+  1.5,
+  2 ** 31,
+  -(2 ** 53),
+  1e308,
+  '',
+  ' ',
+  '张三',
+  'x'.repeat(5000),
+  'a\u0000b',
+  '%_\\',
+  '2025-02-30',
+  '2025-01-01T00:00:00Z',
+  '#fff',
+  '😀',
+  [],
+  ['x', 1],
+  [null],
+  {},
+  { id: 'x' },
+];
+
+describe.each(testDialects())(
+  'contacts, tags and interactions under odd bodies on %s',
+  (dialect) => {
+    let t: TestApp;
+    let u: TestUser;
+    beforeAll(async () => {
+      t = await createTestApp(dialect);
+      u = await registerTestUser(t);
+    });
+    afterAll(async () => t.close());
+
+    const FIELDS: Record<string, string[]> = {
+      contacts: [
+        'nickname',
+        'name',
+        'company',
+        'title',
+        'address',
+        'email',
+        'phone',
+        'wechat',
+        'importance',
+        'keep_in_touch_cadence_days',
+        'tag_ids',
+      ],
+      tags: ['name', 'color'],
+      interactions: ['contact_id', 'occurred_at', 'summary', 'channel', 'event_id', 'action_id'],
+    };
+    const BASE: Record<string, object> = {
+      contacts: { nickname: 'fz' },
+      tags: { name: 'fz' },
+      interactions: { summary: 'fz' },
+    };
+
+    it.each(Object.keys(FIELDS))('never answers 500 to create or update of %s', async (ns) => {
+      const existing = (
+        await t.app.inject({
+          method: 'POST',
+          url: `/api/${ns}`,
+          headers: u.headers,
+          payload: BASE[ns],
+        })
+      ).json();
+      // One field at a time is odd, so the rest of the body stays valid and the value goes deep.
+      for (const field of FIELDS[ns]) {
+        for (const [n, value] of ODD_VALUES.entries()) {
+          // Tag names must stay unique, or every valid one after the first answers 409.
+          const body = {
+            ...BASE[ns],
+            ...(ns === 'tags' ? { name: `fz${field}${n}` } : {}),
+            [field]: value,
+          };
+          for (const [method, url] of [
+            ['POST', `/api/${ns}`],
+            ['PUT', `/api/${ns}/${existing.id}`],
+          ] as const) {
+            const res = await t.app.inject({ method, url, headers: u.headers, payload: body });
+            expect(
+              res.statusCode,
+              `${method} ${url} ${JSON.stringify(body).slice(0, 200)}`,
+            ).toBeLessThan(500);
+          }
+        }
+      }
+    });
+  },
+);
