@@ -93,6 +93,8 @@ export interface FilterOptionProps {
   count?: number;
   /** A coloured dot; without one a neutral "●" mark is drawn. */
   dotColor?: string;
+  /** Draw neither dot nor mark (plain choices such as sort orders). */
+  plain?: boolean;
   title?: string;
 }
 
@@ -103,6 +105,7 @@ export function FilterOption({
   label,
   count,
   dotColor,
+  plain,
   title,
 }: FilterOptionProps) {
   return (
@@ -113,7 +116,7 @@ export function FilterOption({
       title={title}
       onClick={onClick}
     >
-      {dotColor ? (
+      {plain ? null : dotColor ? (
         <span className="filter-option-dot" style={{ background: dotColor }} aria-hidden="true" />
       ) : (
         <span className="filter-option-mark" aria-hidden="true">
