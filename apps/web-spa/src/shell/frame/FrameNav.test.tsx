@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocalUser } from '../../platform/adapter/types';
 import { SESSION_EXPIRED_EVENT } from '../../platform/session/sessionStore';
 import { OPEN_DRAWER_EVENT } from '../furniture/PageHeader';
-import { fakeAdapter, renderFrame, setViewportWidth, signedInUser } from './testHarness';
+import { createFakeAdapter } from '../../test/fakeAdapter';
+import { renderFrame, setViewportWidth, signedInUser } from './testHarness';
 
 const MIN = 60_000;
 const openDrawer = () => act(() => void window.dispatchEvent(new Event(OPEN_DRAWER_EVENT)));
@@ -56,7 +57,7 @@ function feedAdapter(overrides: { failActions?: boolean; empty?: boolean } = {})
       }),
     ),
   };
-  const adapter = fakeAdapter({
+  const adapter = createFakeAdapter({
     getLocalUser: () => Promise.resolve(signedInUser),
     actions: { list: calls.actions as never },
     events: { list: calls.events as never },
@@ -140,7 +141,8 @@ describe('recent-items feed', () => {
 });
 
 describe('user line', () => {
-  const withUser = (user: Promise<LocalUser | null>) => fakeAdapter({ getLocalUser: () => user });
+  const withUser = (user: Promise<LocalUser | null>) =>
+    createFakeAdapter({ getLocalUser: () => user });
 
   it.each([
     ['the name', { id: 'u1', name: '王小明', email: 'xm@example.com' }, '王小明'],
@@ -189,7 +191,7 @@ describe('user line', () => {
   it('has no sign-out button in the native shell, and shows the linked cloud account', async () => {
     vi.stubGlobal('__KINDREL_BRIDGE__', { invoke: () => Promise.resolve(null) });
     setViewportWidth(1000);
-    const adapter = fakeAdapter({
+    const adapter = createFakeAdapter({
       getLocalUser: () => Promise.resolve(signedInUser),
       cloud: {
         status: () =>
@@ -214,7 +216,7 @@ describe('user line', () => {
     setViewportWidth(1000);
     const status = vi.fn(() => Promise.reject(new Error('cloud sync is desktop-only')));
     renderFrame({
-      adapter: fakeAdapter({
+      adapter: createFakeAdapter({
         getLocalUser: () => Promise.resolve(signedInUser),
         cloud: { status },
       }),

@@ -7,7 +7,8 @@ import { BrowserRouter, Route, Routes } from 'react-router';
 import { AdapterProvider } from '../../platform/adapter/AdapterContext';
 import { AppInner } from '../bootstrap/AppInner';
 import { AppShell } from './AppShell';
-import { fakeAdapter, setViewportWidth, signedInUser } from './testHarness';
+import { createFakeAdapter } from '../../test/fakeAdapter';
+import { setViewportWidth, signedInUser } from './testHarness';
 
 vi.mock('../bootstrap/slots', () => ({
   ReminderToastStack: () => null,
@@ -24,7 +25,9 @@ function renderApp() {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   render(
     <QueryClientProvider client={client}>
-      <AdapterProvider value={fakeAdapter({ getLocalUser: () => Promise.resolve(signedInUser) })}>
+      <AdapterProvider
+        value={createFakeAdapter({ getLocalUser: () => Promise.resolve(signedInUser) })}
+      >
         <AppInner>
           <BrowserRouter>
             <Routes>

@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { BrowserRouter, Route, Routes, useLocation } from 'react-router';
 import { AdapterProvider } from '../../platform/adapter/AdapterContext';
 import type { Adapter } from '../../platform/adapter/types';
+import { createFakeAdapter } from '../../test/fakeAdapter';
 import { GlobalSearchContext, QuickCaptureContext } from '../bootstrap/openers';
 import { AppShell } from './AppShell';
 
@@ -26,25 +27,6 @@ export function setViewportWidth(width: number): void {
   });
 }
 
-type Fakes = { [K in keyof Adapter]?: Partial<Adapter[K]> };
-
-/** An Adapter whose unfaked operations fail loudly. */
-export function fakeAdapter(fakes: Fakes): Adapter {
-  const namespaces = new Proxy(fakes as Record<string, unknown>, {
-    get(target, ns: string) {
-      const given = target[ns];
-      if (typeof given === 'function' || ns === 'baseUrl') return given ?? '';
-      return new Proxy((given ?? {}) as Record<string, unknown>, {
-        get(ops, op: string) {
-          if (op in ops) return ops[op];
-          return () => Promise.reject(new Error(`not faked: ${ns}.${op}`));
-        },
-      });
-    },
-  });
-  return namespaces as unknown as Adapter;
-}
-
 export const signedInUser = { id: 'u1', name: '王小明', email: 'xm@example.com' };
 
 function LocationProbe() {
@@ -63,7 +45,7 @@ export function renderFrame({ path = '/today', adapter }: RenderFrameOptions = {
   const closeSearch = vi.fn();
   const openCapture = vi.fn();
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const used = adapter ?? fakeAdapter({ getLocalUser: () => Promise.resolve(signedInUser) });
+  const used = adapter ?? createFakeAdapter({ getLocalUser: () => Promise.resolve(signedInUser) });
   const view = render(
     <QueryClientProvider client={client}>
       <AdapterProvider value={used}>
