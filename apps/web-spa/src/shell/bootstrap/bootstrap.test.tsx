@@ -9,7 +9,6 @@ import { AppProviders } from './AppProviders';
 import { useGlobalSearch, useQuickCapture } from './openers';
 import { createAppQueryClient } from './queryClient';
 import { ServiceWorkerRegistrar } from './ServiceWorkerRegistrar';
-import { createSyncTrigger } from './syncTrigger';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -91,28 +90,6 @@ describe('openers', () => {
     );
     expect(opened).toBe(true);
     expect(screen.getByText('页面渲染出错')).toBeTruthy();
-  });
-});
-
-describe('sync trigger', () => {
-  it('turns ten mutations within a second into one request, 2 s after the last', async () => {
-    vi.useFakeTimers();
-    const requestSync = vi.fn(async () => undefined);
-    const trigger = createSyncTrigger(requestSync);
-    for (let i = 0; i < 10; i++) {
-      trigger();
-      vi.advanceTimersByTime(100);
-    }
-    vi.advanceTimersByTime(1899);
-    expect(requestSync).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(requestSync).toHaveBeenCalledTimes(1);
-  });
-
-  it('does nothing without a shell', () => {
-    vi.useFakeTimers();
-    createSyncTrigger(null)();
-    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -7,11 +7,11 @@ import { loadAnalytics } from '../../platform/env/analyticsLoader';
 import { APP_VERSION } from '../../platform/env/appVersion';
 import { apiBase } from '../../platform/env/buildSettings';
 import { isNativeShell } from '../../platform/env/nativeShell';
+import { triggerPostMutationSync } from '../../platform/syncTrigger';
 import { buildRoutes } from '../routes';
 import { AppInner } from './AppInner';
 import { AppProviders } from './AppProviders';
 import { NativeShellNotice } from './NativeShellNotice';
-import { createSyncTrigger } from './syncTrigger';
 
 function rootElement(): HTMLElement {
   const root = document.getElementById('root');
@@ -43,13 +43,11 @@ export function startClient(): Root {
   rewriteRoot();
   const router = createBrowserRouter(buildRoutes());
   const root = rootElement();
-  // Sync requests go to the native shell only; in the browser the trigger does nothing.
-  const syncTrigger = createSyncTrigger(null);
 
   const reactRoot = createRoot(root);
   reactRoot.render(
     <StrictMode>
-      <AppProviders adapter={adapter} onMutationSuccess={syncTrigger}>
+      <AppProviders adapter={adapter} onMutationSuccess={triggerPostMutationSync}>
         <AppInner>
           <RouterProvider router={router} />
         </AppInner>
