@@ -17,6 +17,7 @@ export * from './notes';
 export * from './knowledge';
 export * from './settings';
 export * from './graph';
+export * from './search';
 export * from './projects';
 export * from './events';
 export * from './actions';

@@ -8,6 +8,7 @@ import notesRoutes from './notes';
 import knowledgeRoutes from './knowledge';
 import settingsRoutes from './settings';
 import graphRoutes from './graph';
+import searchRoutes from './search';
 import projectsRoutes from './projects';
 import eventsRoutes from './events';
 import actionsRoutes from './actions';
@@ -29,6 +30,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(knowledgeRoutes);
   await app.register(settingsRoutes);
   await app.register(graphRoutes);
+  await app.register(searchRoutes);
   await app.register(projectsRoutes);
   await app.register(eventsRoutes);
   await app.register(actionsRoutes);

@@ -5,6 +5,7 @@ import * as m003 from './2026-12-22-003-api-keys';
 import * as m010 from './2026-12-22-010-contacts';
 import * as m020 from './2026-12-22-020-planning';
 import * as m030 from './2026-12-22-030-notes';
+import * as m040 from './2026-12-22-040-search';
 
 // Frozen in time: a migration never changes once it has landed; add a new one instead.
 // Names sort in the order they run.
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-22-010-contacts': m010,
   '2026-12-22-020-planning': m020,
   '2026-12-22-030-notes': m030,
+  '2026-12-22-040-search': m040,
 };

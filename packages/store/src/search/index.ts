@@ -1,0 +1,1 @@
+export { searchAll, normaliseQuery, emptySearchResult } from './search';
