@@ -3,3 +3,4 @@ export { listContacts, type ContactListFilter } from './list';
 export { tagsOfContacts } from './tagLinks';
 export { lockContacts } from './lock';
 export { nameSortKey } from './sortKey';
+export { contactDerivedColumns, contactSearchText } from './derived';
