@@ -1,5 +1,4 @@
 import { PageHeader } from './furniture/PageHeader';
-import './RoutePlaceholder.css';
 
 /** Shown for a route whose screen is not built yet. */
 export function RoutePlaceholder({ label }: { label: string }) {
