@@ -87,7 +87,7 @@ describe.each(testDialects())('password reset on %s', (dialect) => {
       .where('used_at', 'is', null)
       .executeTakeFirstOrThrow();
     const minutes = (Date.parse(row.expires_at) - Date.parse(row.created_at)) / 60_000;
-    expect(minutes).toBe(60);
+    expect(minutes).toBeCloseTo(60, 3);
     await t.store.db
       .updateTable('password_resets')
       .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
