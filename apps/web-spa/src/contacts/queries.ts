@@ -30,15 +30,6 @@ export function contactSearchQuery(adapter: Adapter, userId: string | undefined,
   });
 }
 
-/** One tag's contacts (first page). */
-export function contactsByTagQuery(adapter: Adapter, userId: string | undefined, tagId: string) {
-  return queryOptions<Page<Contact>>({
-    queryKey: queryKeys.contacts(userId ?? '', { tag_id: tagId }),
-    queryFn: () => adapter.contacts.list({ user_id: userId, tag_id: tagId }),
-    enabled: Boolean(userId),
-  });
-}
-
 export function contactQuery(adapter: Adapter, id: string) {
   return queryOptions<Contact>({
     queryKey: queryKeys.contact(id),
