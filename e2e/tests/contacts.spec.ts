@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
 
 interface Tokens {
   user_id: string;
@@ -15,7 +15,9 @@ const DAY = 86_400_000;
 // Set CONTACTS_SCREENSHOTS to a folder to keep pictures of the list and the forms.
 const SHOTS = process.env.CONTACTS_SCREENSHOTS;
 
-async function register(playwright: typeof import('@playwright/test')): Promise<Account> {
+async function register(playwright: {
+  request: { newContext: typeof request.newContext };
+}): Promise<Account> {
   const base = process.env.E2E_BASE_URL;
   const anon = await playwright.request.newContext({ baseURL: base });
   const email = `contacts-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
