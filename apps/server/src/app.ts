@@ -3,6 +3,7 @@ import type { Store } from '@kindrel/store';
 import { startArchiveSweep } from './background/archiveSweep';
 import { installErrorHandling } from './http/errors';
 import { installJsonParser } from './http/json';
+import { refuseNulText } from './http/nulText';
 import { registerRoutes } from './routes';
 import type { Settings } from './settings';
 import { serveClient } from './web/client';
@@ -48,6 +49,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('userId', '');
   installJsonParser(app, settings.bodyLimit);
   installErrorHandling(app);
+  // PostgreSQL cannot store the NUL character in text; refuse it for every route alike.
+  app.addHook('preValidation', refuseNulText);
   await registerRoutes(app);
   startArchiveSweep(app);
   await serveClient(app, settings.clientDir);

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { StoreConflictError, StoreInputError } from '@kindrel/store';
 
 /** An error a route throws to answer a status with a short plain-text body. */
 export class HttpProblem extends Error {
@@ -22,7 +23,15 @@ export const unauthorized = (msg = 'unauthorized') => new HttpProblem(401, msg);
  * answers a generic 500 without internals.
  */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpProblem, request, reply) => {
+  app.setErrorHandler((caught: FastifyError | HttpProblem | Error, request, reply) => {
+    // The store's refusals: input naming a record the user does not have, or a broken
+    // uniqueness rule.
+    const error: FastifyError | HttpProblem =
+      caught instanceof StoreInputError
+        ? badRequest(caught.message)
+        : caught instanceof StoreConflictError
+          ? conflict(caught.message)
+          : (caught as FastifyError | HttpProblem);
     const status = error.statusCode ?? 500;
     if (error instanceof HttpProblem || (status >= 400 && status < 500)) {
       const text =

@@ -10,8 +10,6 @@ import { createAction, deleteAction, getAction, listActions, updateAction } from
 import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
-import { refuseNulText } from '../contacts/nulText';
-import { answerStoreInputErrors } from '../notes/storeErrors';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
 const missing = () => notFound('action not found');
@@ -20,8 +18,6 @@ const missing = () => notFound('action not found');
 export default async function actionsRoutes(app: FastifyInstance): Promise<void> {
   const db = app.store.db;
   app.addHook('onRequest', authenticate);
-  app.addHook('preValidation', refuseNulText);
-  answerStoreInputErrors(app);
 
   app.get('/api/actions', async (request): Promise<Action[]> =>
     listActions(db, request.userId, parseInput(actionListSchema, request.query)),

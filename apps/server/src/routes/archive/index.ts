@@ -23,7 +23,6 @@ import {
 import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
-import { refuseNulText } from '../contacts/nulText';
 
 // Only user_id may come along; the caller is the user either way.
 const sweepBody = z.object({ user_id: z.string().optional() }).optional();
@@ -32,7 +31,6 @@ const sweepBody = z.object({ user_id: z.string().optional() }).optional();
 export default async function archiveRoutes(app: FastifyInstance): Promise<void> {
   const db = app.store.db;
   app.addHook('onRequest', authenticate);
-  app.addHook('preValidation', refuseNulText);
 
   app.get('/api/archive/summary', async (request): Promise<ArchiveSummary> =>
     archiveSummary(db, request.userId),

@@ -18,9 +18,7 @@ import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
 import { removeStoredFiles } from '../media/files';
-import { refuseNulText } from './nulText';
 import { presentContact } from './present';
-import { answerStoreErrors } from './storeErrors';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
 const missing = () => notFound('contact not found');
@@ -29,8 +27,6 @@ const missing = () => notFound('contact not found');
 export default async function contactsRoutes(app: FastifyInstance): Promise<void> {
   const db = app.store.db;
   app.addHook('onRequest', authenticate);
-  app.addHook('preValidation', refuseNulText);
-  answerStoreErrors(app);
 
   app.get('/api/contacts', async (request): Promise<Page<Contact>> => {
     const { user_id: _self, ...filter } = parseInput(contactListQuerySchema, request.query);

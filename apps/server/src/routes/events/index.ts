@@ -18,8 +18,6 @@ import {
 import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
-import { refuseNulText } from '../contacts/nulText';
-import { answerStoreInputErrors } from '../notes/storeErrors';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
 const missing = () => notFound('event not found');
@@ -29,8 +27,6 @@ const UPCOMING_MAX = 500;
 export default async function eventsRoutes(app: FastifyInstance): Promise<void> {
   const db = app.store.db;
   app.addHook('onRequest', authenticate);
-  app.addHook('preValidation', refuseNulText);
-  answerStoreInputErrors(app);
 
   app.get('/api/events', async (request): Promise<Event[]> =>
     listEvents(db, request.userId, parseInput(eventListSchema, request.query)),

@@ -16,8 +16,6 @@ import {
 import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
-import { refuseNulText } from '../contacts/nulText';
-import { answerStoreErrors } from '../contacts/storeErrors';
 import { presentInteraction } from './present';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
@@ -27,8 +25,6 @@ const missing = () => notFound('interaction not found');
 export default async function interactionsRoutes(app: FastifyInstance): Promise<void> {
   const db = app.store.db;
   app.addHook('onRequest', authenticate);
-  app.addHook('preValidation', refuseNulText);
-  answerStoreErrors(app);
 
   app.get('/api/interactions', async (request): Promise<Interaction[]> => {
     const { user_id: _self, ...filter } = parseInput(interactionListQuerySchema, request.query);

@@ -16,8 +16,6 @@ import {
 import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
-import { refuseNulText } from '../contacts/nulText';
-import { answerStoreErrors } from '../contacts/storeErrors';
 import { mediaMaxBytes, removeStoredFiles, storedFilePath, writeStoredFile } from './files';
 import { presentMedia } from './present';
 import { receiveUpload } from './upload';
@@ -35,8 +33,6 @@ async function mediaApi(app: FastifyInstance): Promise<void> {
     limits: { fileSize: mediaMaxBytes(settings), files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
   app.addHook('onRequest', authenticate);
-  app.addHook('preValidation', refuseNulText);
-  answerStoreErrors(app);
 
   app.post('/api/media', async (request, reply): Promise<Media> => {
     const upload = await receiveUpload(request);

@@ -18,8 +18,6 @@ import {
 import { authenticate } from '../../http/auth';
 import { badRequest, notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
-import { refuseNulText } from '../contacts/nulText';
-import { answerStoreInputErrors } from '../notes/storeErrors';
 import { projectMemberRoutes } from './members';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
@@ -29,8 +27,6 @@ const missing = () => notFound('project not found');
 export default async function projectsRoutes(app: FastifyInstance): Promise<void> {
   const db = app.store.db;
   app.addHook('onRequest', authenticate);
-  app.addHook('preValidation', refuseNulText);
-  answerStoreInputErrors(app);
 
   app.get('/api/projects', async (request): Promise<Project[]> =>
     listProjects(db, request.userId, parseInput(projectListSchema, request.query)),

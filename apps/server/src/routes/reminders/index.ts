@@ -16,8 +16,6 @@ import {
 import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
-import { refuseNulText } from '../contacts/nulText';
-import { answerStoreInputErrors } from '../notes/storeErrors';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
 const missing = () => notFound('reminder not found');
@@ -26,8 +24,6 @@ const missing = () => notFound('reminder not found');
 export default async function remindersRoutes(app: FastifyInstance): Promise<void> {
   const db = app.store.db;
   app.addHook('onRequest', authenticate);
-  app.addHook('preValidation', refuseNulText);
-  answerStoreInputErrors(app);
 
   app.get('/api/reminders', async (request): Promise<Reminder[]> =>
     listReminders(db, request.userId, parseInput(reminderListSchema, request.query)),

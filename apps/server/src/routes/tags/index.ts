@@ -5,8 +5,6 @@ import { createTag, deleteTag, listTags, updateTag } from '@kindrel/store';
 import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
-import { refuseNulText } from '../contacts/nulText';
-import { answerStoreErrors } from '../contacts/storeErrors';
 import { presentTag } from './present';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
@@ -16,8 +14,6 @@ const missing = () => notFound('tag not found');
 export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
   const db = app.store.db;
   app.addHook('onRequest', authenticate);
-  app.addHook('preValidation', refuseNulText);
-  answerStoreErrors(app);
 
   app.get('/api/tags', async (request): Promise<Tag[]> =>
     (await listTags(db, request.userId)).map(presentTag),
