@@ -82,7 +82,13 @@ describe('CountdownBadge', () => {
   it.each([
     ['high', null, null, 'pending', '记一笔互动后开始计时'],
     ['low', null, null, null, null],
-    ['low', 14, new Date(Date.now() - 10 * 86_400_000 + 3_600_000).toISOString(), 'upcoming', '4 天后提醒'],
+    [
+      'low',
+      14,
+      new Date(Date.now() - 10 * 86_400_000 + 3_600_000).toISOString(),
+      'upcoming',
+      '4 天后提醒',
+    ],
   ] as const)('%s / %s / %s', (importance, override, last, state, text) => {
     render(<CountdownBadge importance={importance} override={override} lastInteractionAt={last} />);
     const badge = screen.queryByTestId('reminder-countdown');
