@@ -45,7 +45,7 @@ export function contactQuery(adapter: Adapter, id: string) {
 export function contactsListEpochQuery(userId: string | undefined) {
   return queryOptions<number>({
     queryKey: queryKeys.contacts(userId ?? '', 'list-epoch'),
-    queryFn: () => Date.now(),
+    queryFn: () => performance.now(),
     initialData: 0,
     staleTime: Infinity,
     enabled: Boolean(userId),
