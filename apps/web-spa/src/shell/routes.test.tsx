@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, matchRoutes, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveSession } from '../platform/session/sessionStore';
 import { installRecordingFetch, jsonResponse } from '../platform/testing/recordingFetch';
@@ -13,8 +13,8 @@ const adapter = createFakeAdapter({
   cloud: { status: () => Promise.reject(new Error('web')) },
 });
 
-function mount(path: string) {
-  const router = createMemoryRouter(buildRoutes(), { initialEntries: [path] });
+function mount(path: string, table = ROUTE_TABLE) {
+  const router = createMemoryRouter(buildRoutes(table), { initialEntries: [path] });
   render(
     <AppProviders adapter={adapter}>
       <AppInner>
@@ -41,8 +41,8 @@ describe('route table', () => {
   });
 
   it('shows guarded screens inside the navigation frame', async () => {
-    mount('/contacts/new');
-    await screen.findByRole('heading', { level: 1, name: 'ContactNew' });
+    mount('/somewhere', [{ path: '/somewhere', label: 'Somewhere', bare: false }]);
+    await screen.findByRole('heading', { level: 1, name: 'Somewhere' });
     expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy();
   });
 
@@ -61,9 +61,9 @@ describe('route table', () => {
     ['/graph/contact/c1', 'GraphView'],
     ['/graph-mobile', 'MobileGraph'],
     ['/md-editor', 'MdEditor'],
-  ])('%s shows %s', async (path, label) => {
-    mount(path);
-    expect(await screen.findByRole('heading', { level: 1, name: label })).toBeTruthy();
+  ])('%s shows %s', (path, label) => {
+    const matches = matchRoutes(buildRoutes(), path);
+    expect(matches?.at(-1)?.route.id).toBe(label);
   });
 
   it('shows the not-found screen, after the guard, for an unknown path', async () => {

@@ -125,12 +125,12 @@ export function buildRoutes(table: readonly RouteEntry[] = ROUTE_TABLE): RouteOb
   const bare = table.filter((e) => e.bare);
   const guarded = table.filter((e) => !e.bare);
   return [
-    ...bare.map((e) => ({ path: e.path, element: screenElement(e) })),
+    ...bare.map((e) => ({ id: e.label, path: e.path, element: screenElement(e) })),
     // The installed app and notification clicks start at "/".
     { path: '/', element: <Navigate to="/today" replace /> },
     {
       element: <GuardedFrame />,
-      children: guarded.map((e) => ({ path: e.path, element: screenElement(e) })),
+      children: guarded.map((e) => ({ id: e.label, path: e.path, element: screenElement(e) })),
     },
   ];
 }
