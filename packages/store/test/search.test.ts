@@ -122,67 +122,80 @@ describe.each(testDialects())('search on %s', (dialect) => {
   });
   afterAll(async () => store.dispose());
 
-  const search = (q: string, options: { limit?: number; include_archived?: boolean } = {}) =>
+  const search = (
+    q: string,
+    options: { limit?: number; include_archived?: boolean; sparseLimit?: number } = {},
+  ) =>
     searchAll(store.db, u, q, {
       limit: options.limit ?? 20,
       include_archived: options.include_archived ?? true,
+      sparseLimit: options.sparseLimit,
     });
 
   // Expected ids per kind, in order; kinds left out are empty.
-  it.each([
-    [
-      'one Chinese character: names that begin with it first, newest first',
-      '张',
-      (x: Ids) => ({
-        contacts: [x.zhangsanfeng, x.zhangsan, x.lizhang, x.wangwu],
-        interactions: [x.coffee],
-        events: [x.birthday, x.meeting],
-        actions: [x.call],
-        projects: [x.proj],
-        notes: [x.book],
-      }),
-    ],
-    [
-      'two Chinese characters: the exact name first',
-      '张三',
-      (x: Ids) => ({
-        contacts: [x.zhangsan, x.zhangsanfeng],
-        interactions: [x.coffee],
-        events: [x.birthday],
-        actions: [x.call],
-        projects: [x.proj],
-        notes: [x.book],
-      }),
-    ],
-    [
-      'three Chinese characters',
-      '张三丰',
-      (x: Ids) => ({ contacts: [x.zhangsanfeng], actions: [x.call], notes: [x.book] }),
-    ],
-    ['a place of an event', '张江', (x: Ids) => ({ events: [x.meeting] })],
-    ['English, any case', 'ALICE', (x: Ids) => ({ contacts: [x.alice], interactions: [x.lunch] })],
-    [
-      'English of three letters or more',
-      ' alpha ',
-      (x: Ids) => ({ projects: [x.alpha], notes: [x.alphaNote] }),
-    ],
-    ['a company', 'acm', (x: Ids) => ({ contacts: [x.alice] })],
-    ['a LIKE wildcard matches itself', '%', (x: Ids) => ({ notes: [x.alphaNote] })],
-    ['a percent sign after text', '100%', (x: Ids) => ({ notes: [x.alphaNote] })],
-    ['an underscore matches nothing here', '_', () => ({})],
-    ['a blank query', '   ', () => ({})],
-    ['no match', '不存在的词', () => ({})],
-  ] as const)('%s', async (_name, q, expected) => {
-    const want = {
-      contacts: [],
-      interactions: [],
-      events: [],
-      actions: [],
-      projects: [],
-      notes: [],
-      ...expected(ids),
-    };
-    expect(idsOf(await search(q))).toEqual(want);
+  describe.each([
+    ['through the index', undefined],
+    ['by scanning the matches', 0],
+  ] as const)('%s', (_way, sparseLimit) => {
+    it.each([
+      [
+        'one Chinese character: names that begin with it first, newest first',
+        '张',
+        (x: Ids) => ({
+          contacts: [x.zhangsanfeng, x.zhangsan, x.lizhang, x.wangwu],
+          interactions: [x.coffee],
+          events: [x.birthday, x.meeting],
+          actions: [x.call],
+          projects: [x.proj],
+          notes: [x.book],
+        }),
+      ],
+      [
+        'two Chinese characters: the exact name first',
+        '张三',
+        (x: Ids) => ({
+          contacts: [x.zhangsan, x.zhangsanfeng],
+          interactions: [x.coffee],
+          events: [x.birthday],
+          actions: [x.call],
+          projects: [x.proj],
+          notes: [x.book],
+        }),
+      ],
+      [
+        'three Chinese characters',
+        '张三丰',
+        (x: Ids) => ({ contacts: [x.zhangsanfeng], actions: [x.call], notes: [x.book] }),
+      ],
+      ['a place of an event', '张江', (x: Ids) => ({ events: [x.meeting] })],
+      [
+        'English, any case',
+        'ALICE',
+        (x: Ids) => ({ contacts: [x.alice], interactions: [x.lunch] }),
+      ],
+      [
+        'English of three letters or more',
+        ' alpha ',
+        (x: Ids) => ({ projects: [x.alpha], notes: [x.alphaNote] }),
+      ],
+      ['a company', 'acm', (x: Ids) => ({ contacts: [x.alice] })],
+      ['a LIKE wildcard matches itself', '%', (x: Ids) => ({ notes: [x.alphaNote] })],
+      ['a percent sign after text', '100%', (x: Ids) => ({ notes: [x.alphaNote] })],
+      ['an underscore matches nothing here', '_', () => ({})],
+      ['a blank query', '   ', () => ({})],
+      ['no match', '不存在的词', () => ({})],
+    ] as const)('%s', async (_name, q, expected) => {
+      const want = {
+        contacts: [],
+        interactions: [],
+        events: [],
+        actions: [],
+        projects: [],
+        notes: [],
+        ...expected(ids),
+      };
+      expect(idsOf(await search(q, { sparseLimit }))).toEqual(want);
+    });
   });
 
   it('leaves archived events, actions and projects out on request', async () => {

@@ -6,8 +6,8 @@ export interface SearchKind {
   key: keyof SearchResult;
   kind: string;
   table: string;
-  /** The searched text; the same expressions as the search indexes of the migrations. */
-  body: string;
+  /** The searched text of row `r`; the same expressions as the search indexes of the migrations. */
+  body: (r: string) => string;
   /** Fields whose exact or prefix match ranks a record first. */
   primary: string[];
   /** Newest first by this column (then id); each has an index with user_id. */
@@ -22,7 +22,7 @@ export const SEARCH_KINDS: SearchKind[] = [
     key: 'contacts',
     kind: 'contact',
     table: 'contacts',
-    body: 'search_text',
+    body: (r) => `${r}.search_text`,
     primary: ['nickname', 'name'],
     recency: 'last_interaction_sort',
     archivable: false,
@@ -32,7 +32,7 @@ export const SEARCH_KINDS: SearchKind[] = [
     key: 'interactions',
     kind: 'interaction',
     table: 'interactions',
-    body: 'summary',
+    body: (r) => `${r}.summary`,
     primary: ['summary'],
     recency: 'occurred_at',
     archivable: false,
@@ -42,7 +42,7 @@ export const SEARCH_KINDS: SearchKind[] = [
     key: 'events',
     kind: 'event',
     table: 'events',
-    body: "title || ' ' || coalesce(location, '')",
+    body: (r) => `${r}.title || ' ' || coalesce(${r}.location, '')`,
     primary: ['title'],
     recency: 'start_at',
     archivable: true,
@@ -52,7 +52,7 @@ export const SEARCH_KINDS: SearchKind[] = [
     key: 'actions',
     kind: 'action',
     table: 'actions',
-    body: 'title',
+    body: (r) => `${r}.title`,
     primary: ['title'],
     recency: 'created_at',
     archivable: true,
@@ -62,7 +62,7 @@ export const SEARCH_KINDS: SearchKind[] = [
     key: 'projects',
     kind: 'project',
     table: 'projects',
-    body: 'title',
+    body: (r) => `${r}.title`,
     primary: ['title'],
     recency: 'updated_at',
     archivable: true,
@@ -72,7 +72,7 @@ export const SEARCH_KINDS: SearchKind[] = [
     key: 'notes',
     kind: 'note',
     table: 'notes',
-    body: "title || ' ' || body",
+    body: (r) => `${r}.title || ' ' || ${r}.body`,
     primary: ['title'],
     recency: 'updated_at',
     archivable: false,

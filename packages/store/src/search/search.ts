@@ -3,12 +3,13 @@ import type { SearchOptions, SearchResult } from '@kindrel/contracts';
 import { dialectOf, escapeLike } from '../dialect';
 import type { Executor } from '../revision';
 import { SEARCH_KINDS, type SearchKind } from './kinds';
+import { SPARSE_LIMIT, sparseDocs } from './sparse';
 
-/**
- * Matches gathered per kind before ranking, newest first: bounds the work of a query that
- * matches a large part of the user's records (one common character).
- */
-const CANDIDATES_MIN = 200;
+type Options = Pick<SearchOptions, 'limit' | 'include_archived'> & {
+  /** Above this many matches a query is read newest first (tests set it to try both ways). */
+  sparseLimit?: number;
+};
+type Row = Record<string, unknown>;
 
 /** The query as the stored search texts are kept: trimmed, spaces as one, lower case. */
 export function normaliseQuery(q: string): string {
@@ -29,51 +30,17 @@ export async function searchAll(
   db: Executor,
   userId: string,
   q: string,
-  options: Pick<SearchOptions, 'limit' | 'include_archived'>,
+  options: Options,
 ): Promise<SearchResult> {
   const query = normaliseQuery(q);
   const result = emptySearchResult();
   if (query === '') return result;
   for (const kind of SEARCH_KINDS) {
     const rows = await searchKind(db, userId, kind, query, options);
-    (result[kind.key] as unknown[]) = rows;
+    const hits = rows.map((row) => Object.fromEntries(kind.fields.map((f) => [f, row[f]])));
+    Object.assign(result, { [kind.key]: hits });
   }
   return result;
-}
-
-function matchClause(
-  db: Executor,
-  kind: SearchKind,
-  userId: string,
-  query: string,
-): RawBuilder<unknown> {
-  const pattern = `%${escapeLike(query)}%`;
-  if (dialectOf(db) === 'postgres') {
-    return sql`(${sql.raw(kind.body)}) ilike ${pattern} escape '\\'`;
-  }
-  // The trigram index needs three characters; shorter queries scan, newest first.
-  if (Array.from(query).length >= 3) {
-    const fts = sql.raw(`search_${kind.kind}`);
-    const phrase = `"${query.replace(/"/g, '""')}"`;
-    return sql`id in (select d.id from ${fts} f join search_docs d on d.doc = f.rowid
-      where ${fts} match ${phrase} and d.user_id = ${userId} and d.kind = ${kind.kind})`;
-  }
-  return sql`(${sql.raw(kind.body)}) like ${pattern} escape '\\'`;
-}
-
-function rankExpression(db: Executor, kind: SearchKind, query: string): RawBuilder<number> {
-  const like = sql.raw(dialectOf(db) === 'postgres' ? 'ilike' : 'like');
-  const prefix = `${escapeLike(query)}%`;
-  const field = (f: string) => sql`lower(coalesce(${sql.ref(f)}, ''))`;
-  const exact = sql.join(
-    kind.primary.map((f) => sql`${field(f)} = ${query}`),
-    sql` or `,
-  );
-  const starts = sql.join(
-    kind.primary.map((f) => sql`coalesce(${sql.ref(f)}, '') ${like} ${prefix} escape '\\'`),
-    sql` or `,
-  );
-  return sql<number>`case when ${exact} then 0 when ${starts} then 1 else 2 end`;
 }
 
 async function searchKind(
@@ -81,22 +48,96 @@ async function searchKind(
   userId: string,
   kind: SearchKind,
   query: string,
-  options: Pick<SearchOptions, 'limit' | 'include_archived'>,
-): Promise<Record<string, unknown>[]> {
-  const table = sql.ref(kind.table);
-  const recency = sql.ref(kind.recency);
-  const fields = sql.join(kind.fields.map((f) => sql.ref(f)));
+  options: Options,
+): Promise<Row[]> {
+  if (dialectOf(db) === 'sqlite') {
+    const docs = await sparseDocs(db, kind, query, options.sparseLimit ?? SPARSE_LIMIT);
+    if (docs) return rankDocs(db, userId, kind, query, docs, options);
+  }
+  return scanMatches(db, userId, kind, query, options);
+}
+
+/** 0 for an exact match of a name or title, 1 for one that begins with the query, else 2. */
+function rankExpression(db: Executor, names: string[], query: string): RawBuilder<number> {
+  const like = sql.raw(dialectOf(db) === 'postgres' ? 'ilike' : 'like');
+  const prefix = `${escapeLike(query)}%`;
+  const exact = sql.join(
+    names.map((f) => sql`lower(coalesce(${sql.ref(f)}, '')) = ${query}`),
+    sql` or `,
+  );
+  const starts = sql.join(
+    names.map((f) => sql`coalesce(${sql.ref(f)}, '') ${like} ${prefix} escape '\\'`),
+    sql` or `,
+  );
+  return sql<number>`case when ${exact} then 0 when ${starts} then 1 else 2 end`;
+}
+
+const fieldList = (kind: SearchKind) => sql.join(kind.fields.map((f) => sql.ref(`t.${f}`)));
+
+/**
+ * Ranks a small set of index documents on what search_docs keeps of them, then reads only the
+ * records shown.
+ */
+async function rankDocs(
+  db: Executor,
+  userId: string,
+  kind: SearchKind,
+  query: string,
+  docs: number[],
+  options: Options,
+): Promise<Row[]> {
+  if (docs.length === 0) return [];
+  const archived = kind.archivable && !options.include_archived ? sql`and d.archived = 0` : sql``;
+  const ranked = await sql<{ id: string }>`select d.id from search_docs d
+    where d.doc in (select value from json_each(${JSON.stringify(docs)}))
+      and d.user_id = ${userId} ${archived}
+    order by ${rankExpression(db, ['d.name1', 'd.name2'], query)}, d.recency desc, d.id desc
+    limit ${options.limit}`.execute(db);
+  const ids = ranked.rows.map((r) => r.id);
+  if (ids.length === 0) return [];
+  // Driven by the ids, never by an index over all of the user's records.
+  const rows = await sql<Row>`select ${fieldList(kind)}
+    from json_each(${JSON.stringify(ids)}) j cross join ${sql.table(kind.table)} t on t.id = j.value
+    where t.user_id = ${userId}`.execute(db);
+  const byId = new Map(rows.rows.map((r) => [String(r.id), r]));
+  return ids.flatMap((id): Row[] => {
+    const row = byId.get(id);
+    return row ? [row] : [];
+  });
+}
+
+/**
+ * Reads the user's records newest first and ranks the first matches found: quick when matches
+ * are many (the newest of them are the ones wanted) or when an index serves the match (the
+ * trigram index of PostgreSQL, for three characters or more).
+ */
+async function scanMatches(
+  db: Executor,
+  userId: string,
+  kind: SearchKind,
+  query: string,
+  options: Options,
+): Promise<Row[]> {
+  const like = sql.raw(dialectOf(db) === 'postgres' ? 'ilike' : 'like');
+  const pattern = `%${escapeLike(query)}%`;
+  const recency = sql.ref(`t.${kind.recency}`);
   const archived =
-    kind.archivable && !options.include_archived ? sql`and archived_at is null` : sql``;
-  const candidates = Math.max(CANDIDATES_MIN, options.limit * 10);
-  const inner = sql`select ${fields}, ${rankExpression(db, kind, query)} as search_rank,
-      ${recency} as search_recency, id as search_id
-    from ${table}
-    where user_id = ${userId} and ${matchClause(db, kind, userId, query)} ${archived}
-    order by ${recency} desc, id desc
+    kind.archivable && !options.include_archived ? sql`and t.archived_at is null` : sql``;
+  const rank = rankExpression(
+    db,
+    kind.primary.map((f) => `t.${f}`),
+    query,
+  );
+  const matches = sql`from ${sql.table(kind.table)} t
+    where t.user_id = ${userId} and (${sql.raw(kind.body('t'))}) ${like} ${pattern} escape '\\'
+      ${archived}`;
+  const candidates = Math.max(options.limit * 3, 40);
+  const inner = sql`select ${fieldList(kind)}, ${rank} as search_rank,
+      ${recency} as search_recency, t.id as search_id ${matches}
+    order by ${recency} desc, t.id desc
     limit ${candidates}`;
-  const rows = await sql<Record<string, unknown>>`select * from (${inner}) hits
+  const result = await sql<Row>`select * from (${inner}) hits
     order by search_rank, search_recency desc, search_id desc
     limit ${options.limit}`.execute(db);
-  return rows.rows.map((row) => Object.fromEntries(kind.fields.map((f) => [f, row[f]])));
+  return result.rows;
 }
