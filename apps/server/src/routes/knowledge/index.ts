@@ -17,7 +17,6 @@ import {
 import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
-import { answerStoreInputErrors } from '../notes/storeErrors';
 import { presentKnowledgeItem } from './present';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
@@ -27,7 +26,6 @@ const missing = () => notFound('knowledge item not found');
 export default async function knowledgeRoutes(app: FastifyInstance): Promise<void> {
   const db = app.store.db;
   app.addHook('onRequest', authenticate);
-  answerStoreInputErrors(app);
 
   app.get('/api/knowledge', async (request): Promise<Page<KnowledgeItem>> => {
     const query = parseInput(knowledgeListQuerySchema, request.query);

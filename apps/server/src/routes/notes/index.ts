@@ -23,7 +23,6 @@ import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
 import { presentNote, presentNoteListItem } from './present';
-import { answerStoreInputErrors } from './storeErrors';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
 const missing = () => notFound('note not found');
@@ -32,7 +31,6 @@ const missing = () => notFound('note not found');
 export default async function notesRoutes(app: FastifyInstance): Promise<void> {
   const db = app.store.db;
   app.addHook('onRequest', authenticate);
-  answerStoreInputErrors(app);
 
   app.get('/api/notes', async (request): Promise<Page<Note>> => {
     const query = parseInput(noteListQuerySchema, request.query);
