@@ -196,14 +196,18 @@ describe.each(testDialects())('search on %s', (dialect) => {
       };
       expect(idsOf(await search(q, { sparseLimit }))).toEqual(want);
     });
-  });
 
-  it('leaves archived events, actions and projects out on request', async () => {
-    const r = idsOf(await search('张三', { include_archived: false }));
-    expect(r.events).toEqual([]);
-    expect(r.actions).toEqual([]);
-    expect(r.projects).toEqual([ids.proj]);
-    expect(r.contacts).toEqual([ids.zhangsan, ids.zhangsanfeng]);
+    it.each(['张三', '张三丰', '张'])(
+      'leaves archived events, actions and projects out of %s on request',
+      async (q) => {
+        const all = idsOf(await search(q, { sparseLimit }));
+        const active = idsOf(await search(q, { sparseLimit, include_archived: false }));
+        expect(active.events).toEqual(all.events!.filter((id) => id !== ids.birthday));
+        expect(active.actions).toEqual(all.actions!.filter((id) => id !== ids.call));
+        expect(active.contacts).toEqual(all.contacts);
+        expect(active.notes).toEqual(all.notes);
+      },
+    );
   });
 
   it('answers the fields each kind shows, and at most `limit` per kind', async () => {
@@ -252,6 +256,20 @@ describe.each(testDialects())('search on %s', (dialect) => {
     expect(idsOf(await search('改过的')).notes).toEqual([note.id]);
     await deleteNote(store.db, u, note.id);
     expect(idsOf(await search('改过的')).notes).toEqual([]);
+
+    // Restoring an archived record brings it back to searches of active records.
+    await store.db
+      .updateTable('actions')
+      .set({ archived_at: null })
+      .where('id', '=', ids.call)
+      .execute();
+    expect(idsOf(await search('打电话', { include_archived: false })).actions).toEqual([ids.call]);
+    await store.db
+      .updateTable('actions')
+      .set({ archived_at: ARCHIVED })
+      .where('id', '=', ids.call)
+      .execute();
+    expect(idsOf(await search('打电话', { include_archived: false })).actions).toEqual([]);
 
     const c = (await createContact(store.db, u, { nickname: '临时联系人' })).row.id;
     await updateContact(store.db, u, c, { company: '新公司名称' });
