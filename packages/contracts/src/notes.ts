@@ -18,7 +18,7 @@ export interface Note {
 /** One link of a note to a record; links sent back may carry extra fields, which are ignored. */
 export const noteEntityLinkSchema = z.object({
   entity_type: z.enum(NOTE_LINK_TYPES),
-  entity_id: z.string().trim().min(1),
+  entity_id: z.string().trim().min(1).max(200),
 });
 export type NoteEntityLink = z.infer<typeof noteEntityLinkSchema>;
 
@@ -29,10 +29,14 @@ export interface BacklinkEntry {
   updated_at: IsoTime | null;
 }
 
+/** A note links to at most this many records. */
+export const NOTE_LINKS_MAX = 1000;
+const linksSchema = z.array(noteEntityLinkSchema).max(NOTE_LINKS_MAX);
+
 export const noteCreateSchema = z.object({
   title: z.string().default(''),
   body: z.string().default(''),
-  entity_links: z.array(noteEntityLinkSchema).nullish(),
+  entity_links: linksSchema.nullish(),
 });
 export type NoteCreateInput = z.input<typeof noteCreateSchema>;
 
@@ -40,7 +44,7 @@ export type NoteCreateInput = z.input<typeof noteCreateSchema>;
 export const noteUpdateSchema = z.object({
   title: z.string().nullish(),
   body: z.string().nullish(),
-  entity_links: z.array(noteEntityLinkSchema).nullish(),
+  entity_links: linksSchema.nullish(),
 });
 export type NoteUpdateInput = z.input<typeof noteUpdateSchema>;
 

@@ -46,22 +46,23 @@ export async function writeLinks(
     .where('user_id', '=', userId)
     .where('note_id', '=', noteId)
     .execute();
-  if (links.length === 0) return;
-  await db
-    .insertInto('note_links')
-    .values(
-      links.map((l, position) => ({
-        note_id: noteId,
-        user_id: userId,
-        entity_type: l.entity_type,
-        entity_id: l.entity_id,
-        position,
-        created_at: stamp.now,
-        updated_at: stamp.now,
-        revision: stamp.revision,
-      })),
-    )
-    .execute();
+  const rows = links.map((l, position) => ({
+    note_id: noteId,
+    user_id: userId,
+    entity_type: l.entity_type,
+    entity_id: l.entity_id,
+    position,
+    created_at: stamp.now,
+    updated_at: stamp.now,
+    revision: stamp.revision,
+  }));
+  // Bounded statements: both dialects cap the parameters of one statement.
+  for (let i = 0; i < rows.length; i += 200) {
+    await db
+      .insertInto('note_links')
+      .values(rows.slice(i, i + 200))
+      .execute();
+  }
 }
 
 /** The links of one note in the order they were given. */
