@@ -139,6 +139,17 @@ describe.each(testDialects())('notes routes on %s', (dialect) => {
       /entity_links\.0\.entity_id: unknown contact/,
     ],
     ['POST', '/api/notes', undefined, /body/],
+    [
+      'POST',
+      '/api/notes',
+      {
+        entity_links: Array.from({ length: 1001 }, () => ({
+          entity_type: 'contact',
+          entity_id: 'x',
+        })),
+      },
+      /entity_links/,
+    ],
     ['GET', '/api/notes?cursor=zzz', undefined, /cursor/],
     ['GET', '/api/notes/backlinks?entity_type=planet&entity_id=x', undefined, /entity_type/],
     ['GET', '/api/notes/backlinks?entity_type=contact', undefined, /entity_id/],
