@@ -23,3 +23,5 @@ export * from './events';
 export * from './actions';
 export * from './reminders';
 export * from './archive';
+export * from './errors';
+export * from './transaction';

@@ -2,4 +2,3 @@ export * from './devices';
 export * from './refreshTokens';
 export * from './passwordResets';
 export * from './installations';
-export * from './errors';

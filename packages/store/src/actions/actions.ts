@@ -8,8 +8,8 @@ import {
 import { lockContacts } from '../contacts/lock';
 import { existingIds } from '../graph/entities';
 import { newId } from '../ids';
-import { StoreInputError } from '../notes/input-error';
-import { inTransaction } from '../notes/transaction';
+import { StoreInputError } from '../errors';
+import { inTransaction } from '../transaction';
 import { dropReferences } from '../references';
 import { syncDerivedReminder, type DerivedReminder } from '../reminders/reminders';
 import { nextRevision, writeTombstone, type Executor } from '../revision';

@@ -8,7 +8,7 @@ import type {
 } from '@kindrel/contracts';
 import { getActionsByIds } from '../actions/actions';
 import { getEventsByIds } from '../events/events';
-import { inTransaction } from '../notes/transaction';
+import { inTransaction } from '../transaction';
 import { getProjectsByIds } from '../projects/projects';
 import { nextRevision, type Executor } from '../revision';
 import { nowIso } from '../time';

@@ -1,4 +1,4 @@
-import { inTransaction } from '../notes/transaction';
+import { inTransaction } from '../transaction';
 import { nextRevision, type Executor } from '../revision';
 import { nowIso } from '../time';
 import { ARCHIVE_DELAYS, before } from './rules';

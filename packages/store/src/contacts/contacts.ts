@@ -4,7 +4,7 @@ import {
   type ContactUpdateInput,
 } from '@kindrel/contracts';
 import { newId } from '../ids';
-import { inTransaction } from '../notes/transaction';
+import { inTransaction } from '../transaction';
 import { dropReferences } from '../references';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
 import type { ContactRow, TagRow } from '../schema';

@@ -1,5 +1,5 @@
 import type { ContactSort } from '@kindrel/contracts';
-import { StoreInputError } from '../notes/input-error';
+import { StoreInputError } from '../errors';
 
 /** Keyset position in one sort order: the last row's sort key and id (opaque to the client). */
 export interface ContactCursor {

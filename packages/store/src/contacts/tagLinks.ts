@@ -1,6 +1,6 @@
 import type { Executor } from '../revision';
 import type { TagRow } from '../schema';
-import { StoreInputError } from '../notes/input-error';
+import { StoreInputError } from '../errors';
 
 /** The tags of each contact, in the order they were chosen; contacts without tags map to []. */
 export async function tagsOfContacts(

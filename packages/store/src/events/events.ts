@@ -2,8 +2,8 @@ import type { Event, EventCreate, EventListFilter, EventUpdate } from '@kindrel/
 import { sql } from 'kysely';
 import { existingIds } from '../graph/entities';
 import { newId } from '../ids';
-import { StoreInputError } from '../notes/input-error';
-import { inTransaction } from '../notes/transaction';
+import { StoreInputError } from '../errors';
+import { inTransaction } from '../transaction';
 import { dropReferences } from '../references';
 import { syncDerivedReminder, type DerivedReminder } from '../reminders/reminders';
 import { nextRevision, writeTombstone, type Executor } from '../revision';

@@ -1,7 +1,7 @@
 import type { EventParticipant } from '@kindrel/contracts';
 import { lockContacts } from '../contacts/lock';
 import { existingIds } from '../graph/entities';
-import { StoreInputError } from '../notes/input-error';
+import { StoreInputError } from '../errors';
 import type { Executor } from '../revision';
 
 /** The participants of each event, in order, with the contacts' nicknames. */

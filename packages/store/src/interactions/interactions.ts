@@ -7,8 +7,8 @@ import {
 import { lockContacts, refreshLastInteraction } from '../contacts';
 import { existingIds } from '../graph/entities';
 import { newId } from '../ids';
-import { StoreInputError } from '../notes/input-error';
-import { inTransaction } from '../notes/transaction';
+import { StoreInputError } from '../errors';
+import { inTransaction } from '../transaction';
 import { dropReferences } from '../references';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
 import type { InteractionRow } from '../schema';

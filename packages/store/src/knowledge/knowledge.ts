@@ -3,7 +3,7 @@ import type { KnowledgeSource } from '@kindrel/contracts';
 import { dialectOf, escapeLike, likeOperator } from '../dialect';
 import { newId } from '../ids';
 import { afterCursor, cursorOf, decodeCursor } from '../notes/cursor';
-import { inTransaction } from '../notes/transaction';
+import { inTransaction } from '../transaction';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
 import type { KnowledgeItemRow } from '../schema';
 import { nowIso } from '../time';

@@ -1,8 +1,8 @@
 import type { MediaKind, MediaListQuery, MediaMime, MediaOwnerType } from '@kindrel/contracts';
 import { lockContacts } from '../contacts';
 import { newId } from '../ids';
-import { StoreInputError } from '../notes/input-error';
-import { inTransaction } from '../notes/transaction';
+import { StoreInputError } from '../errors';
+import { inTransaction } from '../transaction';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
 import type { MediaRow } from '../schema';
 import { nowIso } from '../time';

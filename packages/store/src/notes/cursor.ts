@@ -1,5 +1,5 @@
 import type { ExpressionBuilder, Expression, SqlBool } from 'kysely';
-import { StoreInputError } from './input-error';
+import { StoreInputError } from '../errors';
 
 /**
  * Keyset position of a page: the last row's change time, revision (which orders writes of the

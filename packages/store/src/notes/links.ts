@@ -1,7 +1,7 @@
 import { ENTITY_TYPES, type EntityType, type NoteEntityLink } from '@kindrel/contracts';
 import { existingIds } from '../graph/entities';
 import type { Executor } from '../revision';
-import { StoreInputError } from './input-error';
+import { StoreInputError } from '../errors';
 
 /** Drops repeated (type, id) pairs, keeping the first, and refuses ids the user lacks. */
 export async function checkLinks(

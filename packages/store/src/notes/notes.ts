@@ -6,7 +6,7 @@ import type { NoteRow } from '../schema';
 import { nowIso } from '../time';
 import { afterCursor, cursorOf, decodeCursor } from './cursor';
 import { checkLinks, linkedTypes, writeLinks } from './links';
-import { inTransaction } from './transaction';
+import { inTransaction } from '../transaction';
 
 export const NOTES_PAGE_SIZE = 50;
 

@@ -3,8 +3,8 @@ import { getContact, type ContactWithTags } from '../contacts/contacts';
 import { lockContacts } from '../contacts/lock';
 import { tagsOfContacts } from '../contacts/tagLinks';
 import { newId } from '../ids';
-import { StoreInputError } from '../notes/input-error';
-import { inTransaction } from '../notes/transaction';
+import { StoreInputError } from '../errors';
+import { inTransaction } from '../transaction';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
 import { nowIso } from '../time';
 

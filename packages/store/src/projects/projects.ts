@@ -1,10 +1,10 @@
 import type { Project, ProjectCreate, ProjectListFilter, ProjectUpdate } from '@kindrel/contracts';
 import { newId } from '../ids';
-import { StoreInputError } from '../notes/input-error';
+import { StoreInputError } from '../errors';
 import { dropReferences } from '../references';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
 import type { ProjectRow } from '../schema';
-import { inTransaction } from '../notes/transaction';
+import { inTransaction } from '../transaction';
 import { nowIso, toIsoOrNull } from '../time';
 import { isClosedStage, projectStages } from './stages';
 

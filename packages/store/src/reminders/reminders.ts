@@ -7,8 +7,8 @@ import type {
 import { lockContacts } from '../contacts/lock';
 import { existingIds } from '../graph/entities';
 import { newId } from '../ids';
-import { StoreInputError } from '../notes/input-error';
-import { inTransaction } from '../notes/transaction';
+import { StoreInputError } from '../errors';
+import { inTransaction } from '../transaction';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
 import type { ReminderRow } from '../schema';
 import { nowIso, toIsoOrNull } from '../time';

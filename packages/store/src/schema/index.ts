@@ -6,7 +6,6 @@ import type { NotesTables } from './notes';
 import type { PlanningTables } from './planning';
 
 // One Database interface built from the table groups of each area of the store.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Database
   extends CoreTables, AccountsTables, ApiKeysTables, ContactsTables, NotesTables, PlanningTables {}
 

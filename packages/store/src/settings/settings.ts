@@ -1,5 +1,5 @@
 import type { SettingRow } from '@kindrel/contracts';
-import { inTransaction } from '../notes/transaction';
+import { inTransaction } from '../transaction';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
 import { nowIso } from '../time';
 

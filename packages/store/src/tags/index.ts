@@ -1,2 +1,1 @@
 export * from './tags';
-export { StoreConflictError } from './conflict';

@@ -1,13 +1,12 @@
 import type { TagCreateInput, TagUpdateInput } from '@kindrel/contracts';
-import { isUniqueViolation } from '../accounts/errors';
 import { nameSortKey } from '../contacts/sortKey';
 import { newId } from '../ids';
-import { inTransaction } from '../notes/transaction';
+import { inTransaction } from '../transaction';
 import { dropReferences } from '../references';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
 import type { TagRow } from '../schema';
 import { nowIso } from '../time';
-import { StoreConflictError } from './conflict';
+import { isUniqueViolation, StoreConflictError } from '../errors';
 
 /** Names compare trimmed and without case: "Work" and "work " are the same tag. */
 export function tagNameKey(name: string): string {

@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
-import type { Executor } from '../revision';
-import type { Database } from '../schema';
+import type { Executor } from './revision';
+import type { Database } from './schema';
 
 /** Runs `work` in the caller's transaction, or in a new one when given the database. */
 export function inTransaction<T>(
