@@ -1,4 +1,8 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type onRouteHookHandler,
+} from 'fastify';
 import type { Store } from '@kindrel/store';
 import { startArchiveSweep } from './background/archiveSweep';
 import { installErrorHandling } from './http/errors';
@@ -20,6 +24,8 @@ export interface AppOptions {
   store: Store;
   /** Fastify logger options; tests pass a stream to read the logs. */
   logger?: FastifyServerOptions['logger'];
+  /** Hears every route as it is registered; tests list the routes this way. */
+  onRoute?: onRouteHookHandler;
 }
 
 /** Log lines carry method and path only: query strings may hold tokens. */
@@ -47,6 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('store', store);
   app.decorate('settings', settings);
   app.decorateRequest('userId', '');
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installJsonParser(app, settings.bodyLimit);
   installErrorHandling(app);
   // PostgreSQL cannot store the NUL character in text; refuse it for every route alike.
