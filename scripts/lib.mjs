@@ -44,7 +44,7 @@ export function ensureDependencies() {
 /** Builds the client when any of its sources is newer than the last build. */
 export function ensureClientBuilt() {
   const built = path.join(WEB, 'dist/index.html');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
+  const sources = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json']
     .map((p) => path.join(WEB, p))
     .concat([path.join(ROOT, 'packages/contracts/src')]);
   const newest = Math.max(...sources.map(newestMtime));

@@ -19,9 +19,12 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
       wildcard: false,
       index: false,
       cacheControl: false,
+      // The build writes .br and .gz copies; they go to browsers that accept them.
+      preCompressed: true,
       setHeaders(res, filePath) {
         const rel = path.relative(clientDir, filePath).split(path.sep).join('/');
         res.setHeader('Cache-Control', rel.startsWith('assets/') ? LONG_CACHE : NO_CACHE);
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }
