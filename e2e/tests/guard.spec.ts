@@ -65,7 +65,7 @@ test.describe('expired access token', () => {
     await page.getByRole('button', { name: '注册' }).click();
     await expect(page).toHaveURL(/\/today$/);
     await page.goto(`${server.baseUrl}/contacts?tag=x`);
-    await expect(page.getByRole('heading', { level: 1, name: 'Contacts' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: '联系人' })).toBeVisible();
     const before = await page.evaluate(() => localStorage.getItem('kindrel.access_token'));
 
     // Let the access token run out.
@@ -75,7 +75,7 @@ test.describe('expired access token', () => {
       if (r.url().endsWith('/api/auth/refresh')) refreshes.push(r.url());
     });
     await page.reload();
-    await expect(page.getByRole('heading', { level: 1, name: 'Contacts' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: '联系人' })).toBeVisible();
     expect(pathWithQuery(page)).toBe('/contacts?tag=x');
     await expect(page.getByLabel('邮箱')).toHaveCount(0);
     expect(refreshes).toHaveLength(1);

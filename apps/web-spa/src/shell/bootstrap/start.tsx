@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { BrowserRouter, useRoutes, type RouteObject } from 'react-router';
 import { createHttpAdapter } from '../../platform/adapter/httpAdapter';
 import { scheduleActivationPing } from '../../platform/env/activationPing';
 import { loadAnalytics } from '../../platform/env/analyticsLoader';
@@ -26,6 +26,12 @@ function rewriteRoot(): void {
   }
 }
 
+// The plain history router: the client uses no loaders or actions, and the data router would
+// add a sixth to the sign-in page's script.
+function AppRoutes({ routes }: { routes: RouteObject[] }) {
+  return useRoutes(routes);
+}
+
 /** Starts the client once the page's script has loaded; returns the rendered root. */
 export function startClient(): Root {
   loadAnalytics();
@@ -41,7 +47,7 @@ export function startClient(): Root {
   const adapter = createHttpAdapter(apiBase());
   // Before the router reads the location, so no entry for "/" is left behind.
   rewriteRoot();
-  const router = createBrowserRouter(buildRoutes());
+  const routes = buildRoutes();
   const root = rootElement();
 
   const reactRoot = createRoot(root);
@@ -49,7 +55,9 @@ export function startClient(): Root {
     <StrictMode>
       <AppProviders adapter={adapter} onMutationSuccess={triggerPostMutationSync}>
         <AppInner>
-          <RouterProvider router={router} />
+          <BrowserRouter>
+            <AppRoutes routes={routes} />
+          </BrowserRouter>
         </AppInner>
       </AppProviders>
     </StrictMode>,
