@@ -15,15 +15,23 @@ export function encodeCursor(c: KeysetCursor): string {
   return Buffer.from(JSON.stringify([c.updatedAt, c.revision, c.id]), 'utf8').toString('base64url');
 }
 
+// Revisions are stored in a 32-bit integer column; a larger number cannot come from us.
+const MAX_REVISION = 2 ** 31 - 1;
+
+/** Cursor texts go back into queries; NUL is refused because PostgreSQL cannot compare it. */
+const isPlainText = (v: unknown): v is string => typeof v === 'string' && !v.includes('\u0000');
+
 export function decodeCursor(text: string): KeysetCursor {
   try {
     const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
     if (
       Array.isArray(value) &&
       value.length === 3 &&
-      typeof value[0] === 'string' &&
-      Number.isSafeInteger(value[1]) &&
-      typeof value[2] === 'string'
+      isPlainText(value[0]) &&
+      Number.isInteger(value[1]) &&
+      (value[1] as number) >= 0 &&
+      (value[1] as number) <= MAX_REVISION &&
+      isPlainText(value[2])
     ) {
       return { updatedAt: value[0], revision: value[1] as number, id: value[2] };
     }
