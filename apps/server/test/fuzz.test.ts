@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import * as contracts from '@kindrel/contracts';
-import type { DialectName } from '@kindrel/store';
 import { createTestApp, testDialects, type TestApp } from '../src/testing';
 import { registeredRoutes, type RegisteredRoute } from '../src/testing/routes';
 import { registerTestUser, type TestUser } from '../src/testing/users';
@@ -322,47 +321,21 @@ interface Failure {
 
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
-interface KnownBug {
-  bug: string;
-  dialect: DialectName;
-  /** Whether a fuzz failure is this bug. */
-  explains(failure: Failure): boolean;
-  /** The smallest requests that show it. */
-  cases: { route: string; url: string; form?: Record<string, string> }[];
-}
-
-/**
- * 500s this suite found in code owned elsewhere, reported to its owner. The fuzz tests above
- * leave out the failures these explain; the skipped block at the end holds their smallest
- * cases. Delete an entry, and unskip, once its fix has landed.
- */
-const KNOWN_BUGS: KnownBug[] = [
+/** Requests fuzzing found answering 500 on PostgreSQL, since fixed; kept so they stay fixed. */
+const REGRESSIONS: { route: string; url: string; form?: Record<string, string> }[] = [
+  ...['notes', 'knowledge'].flatMap((list) => [
+    // A cursor whose text holds NUL, and one whose revision is beyond the integer column.
+    { route: `GET /api/${list}`, url: `/api/${list}?cursor=${b64(['2026-01-01', 1, 'a\u0000b'])}` },
+    {
+      route: `GET /api/${list}`,
+      url: `/api/${list}?cursor=${b64(['2026-01-01', 2 ** 53 - 1, 'x'])}`,
+    },
+  ]),
+  // An upload field holding NUL: multipart fields are read inside the route, not by the hooks.
   {
-    bug: 'notes and knowledge cursors are decoded without checking their texts for NUL or the revision against the integer column range (packages/store/src/notes/cursor.ts)',
-    dialect: 'postgres',
-    explains: (f) => /^GET \/api\/(notes|knowledge)$/.test(f.route) && f.url.includes('cursor='),
-    cases: ['notes', 'knowledge'].flatMap((list) => [
-      {
-        route: `GET /api/${list}`,
-        url: `/api/${list}?cursor=${b64(['2026-01-01', 1, 'a\u0000b'])}`,
-      },
-      {
-        route: `GET /api/${list}`,
-        url: `/api/${list}?cursor=${b64(['2026-01-01', 2 ** 53 - 1, 'x'])}`,
-      },
-    ]),
-  },
-  {
-    bug: 'multipart upload fields are read after the app-wide NUL check, so an owner_id holding NUL reaches the database (apps/server/src/routes/media/upload.ts)',
-    dialect: 'postgres',
-    explains: (f) => f.route === 'POST /api/media' && JSON.stringify(f.input).includes('\\u0000'),
-    cases: [
-      {
-        route: 'POST /api/media',
-        url: '/api/media',
-        form: { kind: 'avatar', owner_type: 'contact', owner_id: 'a\u0000b' },
-      },
-    ],
+    route: 'POST /api/media',
+    url: '/api/media',
+    form: { kind: 'avatar', owner_type: 'contact', owner_id: 'a\u0000b' },
   },
 ];
 
@@ -442,11 +415,9 @@ describe.each(testDialects())('fuzzing every route on %s', (dialect) => {
     }
   }
 
-  /** The failures no known bug explains, shortened for reading. */
-  const unexplained = (failures: Failure[]) =>
-    failures
-      .filter((f) => !KNOWN_BUGS.some((k) => k.dialect === dialect && k.explains(f)))
-      .map((f) => ({ ...f, url: shown(f.url), input: shown(f.input) }));
+  /** Failures shortened for reading. */
+  const shortened = (failures: Failure[]) =>
+    failures.map((f) => ({ ...f, url: shown(f.url), input: shown(f.input) }));
 
   it('fuzzes every route that takes a body', () => {
     const fuzzed = new Set(BODY_ROUTES.map((r) => r.route));
@@ -484,7 +455,7 @@ describe.each(testDialects())('fuzzing every route on %s', (dialect) => {
           await probe(failures, seed, { route, url, payload: body, anonymous: spec.anonymous });
         }
       }
-      expect(unexplained(failures)).toEqual([]);
+      expect(shortened(failures)).toEqual([]);
     },
   );
 
@@ -505,7 +476,7 @@ describe.each(testDialects())('fuzzing every route on %s', (dialect) => {
       }
       await probe(failures, seed, { route, url: `${path}?${parts.join('&')}` });
     }
-    expect(unexplained(failures)).toEqual([]);
+    expect(shortened(failures)).toEqual([]);
   });
 
   it('no route with an id in its path answers 500 to a fuzzed id', async () => {
@@ -521,22 +492,12 @@ describe.each(testDialects())('fuzzing every route on %s', (dialect) => {
         await probe(failures, seed, { route: `${route.method} ${route.url}`, url, payload: {} });
       }
     }
-    expect(unexplained(failures)).toEqual([]);
+    expect(shortened(failures)).toEqual([]);
   });
-});
 
-describe.skip.each(testDialects())('known 500s, reported and not fixed yet, on %s', (dialect) => {
-  let t: TestApp;
-  let a: TestUser;
-  beforeAll(async () => {
-    t = await createTestApp(dialect);
-    a = await registerTestUser(t);
-  });
-  afterAll(async () => t.close());
-
-  it.each(KNOWN_BUGS.flatMap((k) => k.cases.map((c) => [c.route, c, k.bug] as const)))(
-    '%s (%#)',
-    async (_route, kase, bug) => {
+  it.each(REGRESSIONS.map((r) => [r.route, r] as const))(
+    '%s stays below 500 for a request that once failed (%#)',
+    async (_route, kase) => {
       const form = kase.form ? avatarForm(kase.form) : null;
       const res = await t.app.inject({
         method: kase.route.split(' ')[0] as 'GET',
@@ -544,7 +505,7 @@ describe.skip.each(testDialects())('known 500s, reported and not fixed yet, on %
         headers: form ? { ...a.headers, 'content-type': form.contentType } : a.headers,
         ...(form ? { payload: form.payload } : {}),
       });
-      expect(res.statusCode, bug).toBeLessThan(500);
+      expect(res.statusCode, res.body).toBeLessThan(500);
     },
   );
 });
