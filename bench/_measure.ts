@@ -67,7 +67,7 @@ export interface RawDatabase {
   capture(work: (db: Kysely<Database>) => Promise<unknown>): Promise<Statement[]>;
   /** Runs the statements on the bare driver (SQLite: statements prepared once). */
   replay(statements: Statement[]): Promise<void>;
-  /** The query plan of one statement, one line per step. */
+  /** The query plan of one statement, one line per step (PostgreSQL: with actual times). */
   plan(statement: Statement): Promise<string[]>;
   close(): Promise<void>;
 }
@@ -137,7 +137,9 @@ export async function rawPostgres(url: string, schema: string): Promise<RawDatab
       for (const { sql, parameters } of statements) await client.query(sql, [...parameters]);
     },
     async plan({ sql, parameters }) {
-      const res = await client.query<{ 'QUERY PLAN': string }>(`explain ${sql}`, [...parameters]);
+      // Actual times, not estimates: the statements replayed here only read.
+      const text = `explain (analyze, buffers) ${sql}`;
+      const res = await client.query<{ 'QUERY PLAN': string }>(text, [...parameters]);
       return res.rows.map((r) => r['QUERY PLAN']);
     },
     async close() {

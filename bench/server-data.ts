@@ -8,6 +8,8 @@
 //   BENCH_SCALE=0.1 BENCH_RUNS=50                 a smaller, quicker run
 //   BENCH_PLANS=1                                 print every query plan, not only of misses
 //   BENCH_DATA_DIR=/tmp/kindrel-bench             keep the SQLite data there and reuse it
+//   BENCH_ONLY=events|notes                       only the queries whose name matches
+//   BENCH_DIALECTS=postgres                       only PostgreSQL (default: SQLite, then PostgreSQL)
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -46,6 +48,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 200);
 const WARMUP = Math.max(10, Math.round(RUNS / 4));
 const SCALE = Number(process.env.BENCH_SCALE ?? 1);
 const ALL_PLANS = process.env.BENCH_PLANS === '1';
+const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
+const DIALECTS = (process.env.BENCH_DIALECTS ?? 'sqlite,postgres').split(',');
 
 interface Target {
   name: string;
@@ -246,7 +250,8 @@ async function run(target: Target, dataDir: string): Promise<string[]> {
     const client = keepAliveClient(port, headers);
     const rows: Cell[][] = [];
     const plans: string[] = [];
-    for (const s of await scenarios(target.store.db, userId, plan)) {
+    const all = await scenarios(target.store.db, userId, plan);
+    for (const s of all.filter((x) => !ONLY || ONLY.test(x.name))) {
       const url = `${s.path}?${new URLSearchParams({ user_id: userId, ...s.query })}`;
       const check = await app.inject({ method: 'GET', url, headers });
       const routed = check.statusCode === 200;
@@ -325,9 +330,10 @@ async function run(target: Target, dataDir: string): Promise<string[]> {
 async function main(): Promise<void> {
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
   console.log(`server data benchmark — Node ${process.version}, ${cpu}, ${os.cpus().length} cores`);
-  const targets: Array<(dir: string) => Promise<Target>> = [sqliteTarget];
+  const targets: Array<(dir: string) => Promise<Target>> = [];
+  if (DIALECTS.includes('sqlite')) targets.push(sqliteTarget);
   const pgUrl = process.env.BENCH_DATABASE_URL;
-  if (pgUrl) targets.push(() => postgresTarget(pgUrl));
+  if (pgUrl && DIALECTS.includes('postgres')) targets.push(() => postgresTarget(pgUrl));
   const misses: string[] = [];
   const keptDir = process.env.BENCH_DATA_DIR;
   for (const open of targets) {
