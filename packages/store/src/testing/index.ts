@@ -14,6 +14,25 @@ export interface TestStore extends Store {
   dispose(): Promise<void>;
 }
 
+const SCHEMA_LOCK = 727_001;
+
+async function withAdvisoryLock<T>(
+  url: string,
+  mode: 'shared' | 'exclusive',
+  work: (client: pg.Client) => Promise<T>,
+): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const suffix = mode === 'shared' ? '_shared' : '';
+  try {
+    await client.query(`SELECT pg_advisory_lock${suffix}($1)`, [SCHEMA_LOCK]);
+    return await work(client);
+  } finally {
+    await client.query(`SELECT pg_advisory_unlock${suffix}($1)`, [SCHEMA_LOCK]).catch(() => {});
+    await client.end();
+  }
+}
+
 /**
  * A fresh, migrated store: an in-memory SQLite database, or a new schema in the PostgreSQL
  * database of TEST_DATABASE_URL, so suites never see each other's rows.
@@ -32,15 +51,16 @@ export async function createTestStore(dialect: DialectName): Promise<TestStore> 
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
   const store = openStore({ databaseUrl: url, pgSchema: schema, pgPoolSize: 4 });
-  await migrateToLatest(store.db);
+  // The migrator reads the catalogue of every schema; a schema dropped by another suite at that
+  // moment makes it fail. Migrations share a lock that dropping takes alone.
+  await withAdvisoryLock(url, 'shared', () => migrateToLatest(store.db));
   return {
     ...store,
     dispose: async () => {
       await store.close();
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`DROP SCHEMA ${schema} CASCADE`);
-      await c.end();
+      await withAdvisoryLock(url, 'exclusive', async (c) => {
+        await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      });
     },
   };
 }
