@@ -47,22 +47,17 @@ interface KeysetColumns {
   id: string;
 }
 
-/** Rows after the cursor in the order updated_at desc, revision desc, id desc. */
+/**
+ * Rows after the cursor in the order updated_at desc, revision desc, id desc. One row-value
+ * comparison, so the (user_id, updated_at, revision, id) index serves it as a range however
+ * deep the page.
+ */
 export function afterCursor<DB, TB extends keyof DB>(
   eb: ExpressionBuilder<DB, TB>,
   c: KeysetCursor,
 ): Expression<SqlBool> {
   const e = eb as unknown as ExpressionBuilder<{ t: KeysetColumns }, 't'>;
-  return e.or([
-    e('updated_at', '<', c.updatedAt),
-    e.and([
-      e('updated_at', '=', c.updatedAt),
-      e.or([
-        e('revision', '<', c.revision),
-        e.and([e('revision', '=', c.revision), e('id', '<', c.id)]),
-      ]),
-    ]),
-  ]);
+  return e(e.refTuple('updated_at', 'revision', 'id'), '<', e.tuple(c.updatedAt, c.revision, c.id));
 }
 
 export function cursorOf(row: KeysetColumns): string {
