@@ -19,7 +19,21 @@ export async function sparseDocs(
   limit: number,
 ): Promise<number[] | null> {
   const fts = `search_${kind.kind}`;
-  if (Array.from(query).length >= 3) {
+  const chars = Array.from(query);
+  if (chars.length >= 3) {
+    // A document holding the phrase holds each of its trigrams, so the rarest trigram's
+    // document count bounds the matches: a common query is told from the vocabulary alone,
+    // without reading thousands of rowids.
+    const trigrams = [...new Set(chars.slice(2).map((_, i) => chars.slice(i, i + 3).join('')))];
+    let bound = Infinity;
+    for (const term of trigrams) {
+      // One equality lookup per trigram: the vocabulary table answers those from its index.
+      const row = await sql<{ doc: number }>`select doc from ${sql.table(`${fts}_terms`)}
+        where term = ${term}`.execute(db);
+      bound = Math.min(bound, Number(row.rows[0]?.doc ?? 0));
+      if (bound <= limit) break;
+    }
+    if (bound > limit) return null;
     const phrase = `"${query.replace(/"/g, '""')}"`;
     const rows = await sql<{ doc: number }>`select rowid as doc from ${sql.table(fts)}
       where ${sql.table(fts)} match ${phrase} limit ${limit + 1}`.execute(db);
