@@ -115,6 +115,14 @@ describe.each(testDialects())('contacts store on %s', (dialect) => {
     expect(await getContact(store.db, otherId, c.row.id)).toBeDefined();
   });
 
+  it('deletes a contact once when several deletes race', async () => {
+    const c = await make('并发删除');
+    const results = await Promise.all(
+      Array.from({ length: 6 }, () => deleteContact(store.db, userId, c.row.id)),
+    );
+    expect(results.filter((r) => r !== undefined)).toHaveLength(1);
+  });
+
   it('deletes a contact: tags and files go, interactions stay without the pointer', async () => {
     const tag = await createTag(store.db, userId, { name: 'gone-with' });
     const c = await make('临时', { tag_ids: [tag.id] });

@@ -144,6 +144,9 @@ export async function deleteContact(
   id: string,
 ): Promise<{ storageKeys: string[] } | undefined> {
   return inTransaction(db, async (trx) => {
+    // Locked first: writers of participants, members and interactions lock the contact too,
+    // so none of them can add a pointer to it while it goes.
+    await lockContacts(trx, userId, [id]);
     const current = await getContactRow(trx, userId, id);
     if (!current) return undefined;
     const files = await trx
