@@ -3,7 +3,6 @@
 // _seedCheck.ts proves that against the store before every seeding run, so these cannot drift
 // silently from the store.
 import {
-  DEFAULT_CONTACT_IMPORTANCE,
   FINISHED_ACTION_STATUSES,
   type ActionCreate,
   type ContactCreateInput,
@@ -12,7 +11,7 @@ import {
   type NoteEntityLink,
 } from '@kindrel/contracts';
 import {
-  contactDerivedColumns,
+  newContactRow,
   newId,
   toIsoOrNull,
   type ActionRow,
@@ -40,31 +39,7 @@ export interface Clock {
 }
 
 export function contactRow(userId: string, input: ContactCreateInput, s: Stamp): ContactRow {
-  const fields = {
-    nickname: input.nickname,
-    name: input.name ?? null,
-    company: input.company ?? null,
-    title: input.title ?? null,
-    address: input.address ?? null,
-    email: input.email ?? null,
-    phone: input.phone ?? null,
-    wechat: input.wechat ?? null,
-    keep_in_touch_cadence_days: input.keep_in_touch_cadence_days ?? null,
-  };
-  return {
-    id: s.id,
-    user_id: userId,
-    ...fields,
-    importance: input.importance ?? DEFAULT_CONTACT_IMPORTANCE,
-    avatar_storage_key: null,
-    avatar_mime: null,
-    last_interaction_at: null,
-    last_interaction_sort: '',
-    ...contactDerivedColumns(fields),
-    created_at: s.now,
-    updated_at: s.now,
-    revision: s.revision,
-  };
+  return newContactRow(userId, input, { id: s.id, now: s.now, revision: s.revision });
 }
 
 /** A contact's tag links, in the order chosen, repeats dropped. */

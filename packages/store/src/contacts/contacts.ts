@@ -44,6 +44,39 @@ export async function getContactRow(
     .executeTakeFirst();
 }
 
+/** The row a new contact is stored as, derived sort and search keys included. */
+export function newContactRow(
+  userId: string,
+  input: ContactCreateInput,
+  stamp: { id: string; now: string; revision: number },
+): ContactRow {
+  const fields = {
+    nickname: input.nickname,
+    name: input.name ?? null,
+    company: input.company ?? null,
+    title: input.title ?? null,
+    address: input.address ?? null,
+    email: input.email ?? null,
+    phone: input.phone ?? null,
+    wechat: input.wechat ?? null,
+    keep_in_touch_cadence_days: input.keep_in_touch_cadence_days ?? null,
+  };
+  return {
+    id: stamp.id,
+    user_id: userId,
+    ...fields,
+    importance: input.importance ?? DEFAULT_CONTACT_IMPORTANCE,
+    avatar_storage_key: null,
+    avatar_mime: null,
+    last_interaction_at: null,
+    last_interaction_sort: '',
+    ...contactDerivedColumns(fields),
+    created_at: stamp.now,
+    updated_at: stamp.now,
+    revision: stamp.revision,
+  };
+}
+
 /** One contact with its tags; undefined when the user has no such contact. */
 export async function getContact(
   db: Executor,
@@ -64,31 +97,7 @@ export async function createContact(
   return inTransaction(db, async (trx) => {
     const now = nowIso();
     const revision = await nextRevision(trx, userId);
-    const fields = {
-      nickname: input.nickname,
-      name: input.name ?? null,
-      company: input.company ?? null,
-      title: input.title ?? null,
-      address: input.address ?? null,
-      email: input.email ?? null,
-      phone: input.phone ?? null,
-      wechat: input.wechat ?? null,
-      keep_in_touch_cadence_days: input.keep_in_touch_cadence_days ?? null,
-    };
-    const row: ContactRow = {
-      id: newId(),
-      user_id: userId,
-      ...fields,
-      importance: input.importance ?? DEFAULT_CONTACT_IMPORTANCE,
-      avatar_storage_key: null,
-      avatar_mime: null,
-      last_interaction_at: null,
-      last_interaction_sort: '',
-      ...contactDerivedColumns(fields),
-      created_at: now,
-      updated_at: now,
-      revision,
-    };
+    const row = newContactRow(userId, input, { id: newId(), now, revision });
     await trx.insertInto('contacts').values(row).execute();
     await writeContactTags(trx, userId, row.id, input.tag_ids ?? null, { now, revision });
     return (await getContact(trx, userId, row.id))!;
