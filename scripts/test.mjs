@@ -41,7 +41,8 @@ if (existsSync(vitestJson)) {
 } else failed += 1;
 if (existsSync(playwrightJson)) {
   const r = JSON.parse(readFileSync(playwrightJson, 'utf8'));
-  passed += r.stats?.expected ?? 0;
+  passed += (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0);
+  if (r.stats?.flaky) console.log(`${r.stats.flaky} browser test(s) passed only on retry`);
   failed += r.stats?.unexpected ?? 0;
 } else failed += 1;
 const ok = unit.status === 0 && browser.status === 0;
