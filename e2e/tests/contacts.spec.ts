@@ -190,7 +190,8 @@ test.describe('contacts list and forms', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/contact-new.png`, fullPage: true });
 
     await page.getByTestId('contact-submit').click();
-    await expect(page).toHaveURL(/\/contacts\/[^/]+$/);
+    // The form page itself matches /contacts/<segment>; wait for the new record's page.
+    await expect(page).toHaveURL(/\/contacts\/(?!new$)[^/]+$/);
     const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
     const created = await (await account.api.get(`/api/contacts/${id}`)).json();
     expect(created).toMatchObject({
