@@ -16,7 +16,9 @@ async function main(): Promise<void> {
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
   await app.listen({ host: settings.host, port: settings.port });
-  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  const shown = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(settings.host)
+    ? 'localhost'
+    : settings.host;
   console.log(`Kindrel is running at http://${shown}:${settings.port}/ (store: ${store.dialect})`);
 }
 
