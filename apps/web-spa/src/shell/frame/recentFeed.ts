@@ -1,4 +1,5 @@
 /** Recent-items feed of the phone drawer: rows from four lists, newest first, with short time labels. */
+import { formatMonthDay } from '../../platform/dates';
 
 export type FeedIcon = 'action' | 'event' | 'interaction' | 'note';
 
@@ -91,6 +92,5 @@ export function feedTimeLabel(at: string | null | undefined, reference: number):
   if (d < HOUR) return `${Math.floor(d / MINUTE)} 分钟前`;
   if (d < DAY) return `${Math.floor(d / HOUR)} 小时前`;
   if (d < 7 * DAY) return `${Math.floor(d / DAY)} 天前`;
-  const date = new Date(t);
-  return `${date.getMonth() + 1}/${date.getDate()}`;
+  return formatMonthDay(t);
 }
