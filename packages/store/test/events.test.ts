@@ -144,6 +144,52 @@ describe.each(testDialects())('events store on %s', (dialect) => {
     expect((await upcomingEvents(store.db, u, 1)).map((e) => e.title)).toEqual(['running']);
   });
 
+  it('gives every listed event its own derived fields, whatever filter picked it', async () => {
+    const u = (await createUser(store.db, { email: 'ev-d@example.com', passwordHash: 'h' })).id;
+    const contact = async (nickname: string) =>
+      (await createContact(store.db, u, { nickname })).row;
+    const x = await contact('x');
+    const y = await contact('y');
+    const z = await contact('z');
+    const project = await createProject(store.db, u, { title: 'launch' });
+    const lists: string[][] = [[x.id, y.id], [z.id], [], [y.id, z.id, x.id]];
+    for (const [i, ids] of lists.entries()) {
+      await createEvent(store.db, u, {
+        title: `e${i}`,
+        start_at: at(10 + i),
+        participant_contact_ids: ids,
+        project_id: i % 2 === 0 ? project.id : null,
+      });
+    }
+    const cases: [string, () => ReturnType<typeof listEvents>, string[]][] = [
+      ['all', () => listEvents(store.db, u), ['e3', 'e2', 'e1', 'e0']],
+      ['limited', () => listEvents(store.db, u, { limit: 2 }), ['e3', 'e2']],
+      ['by contact', () => listEvents(store.db, u, { contact_id: z.id }), ['e3', 'e1']],
+      ['by range', () => listEvents(store.db, u, { start_after: at(11.5) }), ['e3', 'e2']],
+      ['upcoming', () => upcomingEvents(store.db, u, 3), ['e0', 'e1', 'e2']],
+    ];
+    for (const [label, run, titles] of cases) {
+      const events = await run();
+      expect(
+        events.map((e) => e.title),
+        label,
+      ).toEqual(titles);
+      for (const event of events) {
+        expect(event, `${label} ${event.title}`).toEqual(await getEvent(store.db, u, event.id));
+      }
+    }
+    const [e3] = await listEvents(store.db, u, { limit: 1 });
+    expect(e3).toMatchObject({
+      contact_id: y.id,
+      contact_nickname: 'y',
+      project_id: null,
+      project_title: null,
+    });
+    expect(e3?.participants?.map((p) => p.nickname)).toEqual(['y', 'z', 'x']);
+    const [e0] = await upcomingEvents(store.db, u, 1);
+    expect(e0).toMatchObject({ contact_nickname: 'x', project_title: 'launch' });
+  });
+
   it('leaves no reference behind when an event or a participant goes', async () => {
     const tmp = (await createContact(store.db, a, { nickname: 'Tmp' })).row.id;
     const ev = await createEvent(store.db, a, {

@@ -11,6 +11,7 @@ import type { EventRow } from '../schema';
 import { nowIso, toIsoOrNull } from '../time';
 import {
   checkParticipants,
+  type EventIdQuery,
   participantsOf,
   requestedParticipants,
   writeParticipants,
@@ -19,25 +20,31 @@ import {
 const DEFAULT_LIMIT = 1000;
 const DEFAULT_UPCOMING = 20;
 
-/** Events with their derived fields, in the order of `rows`. */
-async function present(db: Executor, userId: string, rows: EventRow[]): Promise<Event[]> {
+/**
+ * Events with their derived fields, in the order of `rows`. `picked` is the query that chose
+ * the rows, if any, so that their participants are read by it rather than by a list of ids.
+ */
+async function present(
+  db: Executor,
+  userId: string,
+  rows: EventRow[],
+  picked?: EventIdQuery,
+): Promise<Event[]> {
   if (rows.length === 0) return [];
-  const participants = await participantsOf(
-    db,
-    userId,
-    rows.map((r) => r.id),
-  );
   const projectIds = [...new Set(rows.flatMap((r) => (r.project_id ? [r.project_id] : [])))];
-  const titles = new Map<string, string>();
-  if (projectIds.length > 0) {
-    const projects = await db
-      .selectFrom('projects')
-      .select(['id', 'title'])
-      .where('user_id', '=', userId)
-      .where('id', 'in', projectIds)
-      .execute();
-    for (const p of projects) titles.set(p.id, p.title);
-  }
+  // Both lookups at once: a pool runs them side by side, a transaction one after the other.
+  const [participants, projects] = await Promise.all([
+    participantsOf(db, userId, picked ?? rows.map((r) => r.id)),
+    projectIds.length === 0
+      ? []
+      : db
+          .selectFrom('projects')
+          .select(['id', 'title'])
+          .where('user_id', '=', userId)
+          .where('id', 'in', projectIds)
+          .execute(),
+  ]);
+  const titles = new Map(projects.map((p) => [p.id, p.title]));
   return rows.map((row) => {
     const list = participants.get(row.id) ?? [];
     return {
@@ -87,12 +94,12 @@ export async function listEvents(
   if (before) q = q.where('events.start_at', '<=', before);
   if (filter.archived === true) q = q.where('events.archived_at', 'is not', null);
   if (filter.archived === false) q = q.where('events.archived_at', 'is', null);
-  const rows = await q
+  const page = q
     .orderBy('events.start_at', 'desc')
     .orderBy('events.id', 'desc')
-    .limit(filter.limit ?? DEFAULT_LIMIT)
-    .execute();
-  return present(db, userId, rows);
+    .limit(filter.limit ?? DEFAULT_LIMIT);
+  const rows = await page.execute();
+  return present(db, userId, rows, page.clearSelect().select('events.id'));
 }
 
 /** Not archived and not yet ended (an event without an end ends at its start), soonest first. */
@@ -102,7 +109,7 @@ export async function upcomingEvents(
   limit = DEFAULT_UPCOMING,
   now = nowIso(),
 ): Promise<Event[]> {
-  const rows = await db
+  const page = db
     .selectFrom('events')
     .selectAll()
     .where('user_id', '=', userId)
@@ -115,9 +122,9 @@ export async function upcomingEvents(
     )
     .orderBy('start_at', 'asc')
     .orderBy('id', 'asc')
-    .limit(limit)
-    .execute();
-  return present(db, userId, rows);
+    .limit(limit);
+  const rows = await page.execute();
+  return present(db, userId, rows, page.clearSelect().select('id'));
 }
 
 async function findRow(db: Executor, userId: string, id: string): Promise<EventRow | undefined> {

@@ -1,17 +1,33 @@
 import type { EventParticipant } from '@kindrel/contracts';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import { lockContacts } from '../contacts/lock';
+import { dialectOf } from '../dialect';
 import { existingIds } from '../graph/entities';
 import { StoreInputError } from '../errors';
 import type { Executor } from '../revision';
+import type { Database } from '../schema';
 
-/** The participants of each event, in order, with the contacts' nicknames. */
+/** A query for event ids, such as a page of the events list without its columns. */
+export type EventIdQuery = SelectQueryBuilder<Database, 'events', { id: string }>;
+
+/**
+ * The participants of each event, in order, with the contacts' nicknames. Given the query
+ * that picked the events rather than their ids, the database walks those events and probes
+ * each one's participants by index; a long list of ids instead costs planning time, and on
+ * PostgreSQL it tips the planner into reading every participant row the user has.
+ */
 export async function participantsOf(
   db: Executor,
   userId: string,
-  eventIds: string[],
+  eventIds: string[] | EventIdQuery,
 ): Promise<Map<string, EventParticipant[]>> {
   const out = new Map<string, EventParticipant[]>();
-  for (let i = 0; i < eventIds.length; i += 500) {
+  const batches = Array.isArray(eventIds)
+    ? Array.from({ length: Math.ceil(eventIds.length / 500) }, (_, i) =>
+        eventIds.slice(i * 500, i * 500 + 500),
+      )
+    : [eventIds];
+  for (const batch of batches) {
     const rows = await db
       .selectFrom('event_participants as p')
       .leftJoin('contacts as c', (j) =>
@@ -19,7 +35,13 @@ export async function participantsOf(
       )
       .select(['p.event_id', 'p.contact_id', 'c.nickname'])
       .where('p.user_id', '=', userId)
-      .where('p.event_id', 'in', eventIds.slice(i, i + 500))
+      .where((eb) =>
+        Array.isArray(batch) || dialectOf(db) !== 'postgres'
+          ? eb('p.event_id', 'in', batch)
+          : // An array the planner cannot count keeps it on the index; `in (select …)` is
+            // planned as a hash join over every participant row the user has.
+            sql<boolean>`${eb.ref('p.event_id')} = any(array(${batch}))`,
+      )
       .orderBy('p.event_id')
       .orderBy('p.position')
       .execute();
