@@ -20,6 +20,7 @@ import {
   updateNote,
   type Executor,
 } from '../src';
+import { migrations } from '../src/migrations';
 import { createTestStore, testDialects, type TestStore } from '../src/testing';
 
 const ARCHIVED = '2026-11-01T00:00:00.000Z';
@@ -274,5 +275,77 @@ describe.each(testDialects())('search on %s', (dialect) => {
     const c = (await createContact(store.db, u, { nickname: '临时联系人' })).row.id;
     await updateContact(store.db, u, c, { company: '新公司名称' });
     expect(idsOf(await search('新公司名')).contacts).toEqual([c]);
+  });
+});
+
+// One- and two-character queries are served on PostgreSQL by the index of each text's characters;
+// records written before that index existed are found the same way as new ones.
+describe.each(testDialects().filter((d) => d === 'postgres'))('short queries on %s', (dialect) => {
+  const charsMigration = migrations['2026-12-22-060-search-chars']!;
+  let store: TestStore;
+  let oldUser: string;
+  let newUser: string;
+  let old: Ids;
+  let recent: Ids;
+  beforeAll(async () => {
+    store = await createTestStore(dialect);
+    await charsMigration.down!(store.db);
+    oldUser = (await createUser(store.db, { email: 'old@example.com', passwordHash: 'h' })).id;
+    old = await seed(store.db, oldUser);
+    await charsMigration.up(store.db);
+    newUser = (await createUser(store.db, { email: 'new@example.com', passwordHash: 'h' })).id;
+    recent = await seed(store.db, newUser);
+  });
+  afterAll(async () => store.dispose());
+
+  it.each([
+    [
+      '张',
+      (x: Ids) => ({
+        contacts: [x.zhangsanfeng, x.zhangsan, x.lizhang, x.wangwu],
+        interactions: [x.coffee],
+        events: [x.birthday, x.meeting],
+        actions: [x.call],
+        projects: [x.proj],
+        notes: [x.book],
+      }),
+    ],
+    [
+      '张三',
+      (x: Ids) => ({
+        contacts: [x.zhangsan, x.zhangsanfeng],
+        interactions: [x.coffee],
+        events: [x.birthday],
+        actions: [x.call],
+        projects: [x.proj],
+        notes: [x.book],
+      }),
+    ],
+    [
+      'Al',
+      (x: Ids) => ({
+        contacts: [x.alice],
+        interactions: [x.lunch],
+        projects: [x.alpha],
+        notes: [x.alphaNote],
+      }),
+    ],
+    ['%', (x: Ids) => ({ notes: [x.alphaNote] })],
+  ] as const)('finds %s in old and new records alike', async (q, expected) => {
+    for (const [user, ids] of [
+      [oldUser, old],
+      [newUser, recent],
+    ] as const) {
+      const found = await searchAll(store.db, user, q, { limit: 20, include_archived: true });
+      const none: Record<string, string[]> = {
+        contacts: [],
+        interactions: [],
+        events: [],
+        actions: [],
+        projects: [],
+        notes: [],
+      };
+      expect(idsOf(found)).toEqual({ ...none, ...expected(ids) });
+    }
   });
 });

@@ -7,6 +7,7 @@ import * as m020 from './2026-12-22-020-planning';
 import * as m030 from './2026-12-22-030-notes';
 import * as m040 from './2026-12-22-040-search';
 import * as m050 from './2026-12-22-050-performance';
+import * as m060 from './2026-12-22-060-search-chars';
 
 // Frozen in time: a migration never changes once it has landed; add a new one instead.
 // Names sort in the order they run.
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-22-030-notes': m030,
   '2026-12-22-040-search': m040,
   '2026-12-22-050-performance': m050,
+  '2026-12-22-060-search-chars': m060,
 };

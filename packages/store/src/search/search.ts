@@ -107,9 +107,25 @@ async function rankDocs(
 }
 
 /**
+ * The test of a match. On PostgreSQL, a query too short for the trigram index is served by the
+ * index of the characters of each text (migration 060): a match holds every character of the
+ * query, and the ILIKE stays the test. That ILIKE is wrapped so the planner takes it as
+ * unknown rather than as independent of the characters: counted twice, a common pair of
+ * characters would look rare and be read through the index, all of its thousands of matches.
+ */
+function matchClause(db: Executor, kind: SearchKind, query: string): RawBuilder<unknown> {
+  const body = sql.raw(kind.body('t'));
+  const pattern = `%${escapeLike(query)}%`;
+  if (dialectOf(db) === 'sqlite') return sql`(${body}) like ${pattern} escape '\\'`;
+  if (Array.from(query).length >= 3) return sql`(${body}) ilike ${pattern} escape '\\'`;
+  return sql`coalesce((${body}) ilike ${pattern} escape '\\', false)
+    and kindrel_search_chars(${body}) @> kindrel_search_chars(${query}::text)`;
+}
+
+/**
  * Reads the user's records newest first and ranks the first matches found: quick when matches
  * are many (the newest of them are the ones wanted) or when an index serves the match (the
- * trigram index of PostgreSQL, for three characters or more).
+ * trigram index of PostgreSQL for three characters or more, its character index for fewer).
  */
 async function scanMatches(
   db: Executor,
@@ -118,8 +134,6 @@ async function scanMatches(
   query: string,
   options: Options,
 ): Promise<Row[]> {
-  const like = sql.raw(dialectOf(db) === 'postgres' ? 'ilike' : 'like');
-  const pattern = `%${escapeLike(query)}%`;
   const recency = sql.ref(`t.${kind.recency}`);
   const archived =
     kind.archivable && !options.include_archived ? sql`and t.archived_at is null` : sql``;
@@ -129,8 +143,7 @@ async function scanMatches(
     query,
   );
   const matches = sql`from ${sql.table(kind.table)} t
-    where t.user_id = ${userId} and (${sql.raw(kind.body('t'))}) ${like} ${pattern} escape '\\'
-      ${archived}`;
+    where t.user_id = ${userId} and ${matchClause(db, kind, query)} ${archived}`;
   const candidates = Math.max(options.limit * 3, 40);
   const inner = sql`select ${fieldList(kind)}, ${rank} as search_rank,
       ${recency} as search_recency, t.id as search_id ${matches}
