@@ -34,6 +34,8 @@ export async function listBacklinks(
     .where('note_links.entity_type', '=', entityType)
     .where('note_links.entity_id', '=', entityId)
     .orderBy('notes.updated_at', 'desc')
+    // Revision orders two writes of the same millisecond, as note pages do.
+    .orderBy('notes.revision', 'desc')
     .orderBy('notes.id', 'desc')
     .execute();
   if (rows.length === 0) return [];
