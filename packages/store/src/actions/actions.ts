@@ -68,6 +68,7 @@ export async function listActions(
   if (filter.archived === false) q = q.where('a.archived_at', 'is', null);
   const rows = await q
     .orderBy('a.created_at', 'desc')
+    .orderBy('a.revision', 'desc')
     .orderBy('a.id', 'desc')
     .limit(filter.limit ?? DEFAULT_LIMIT)
     .execute();

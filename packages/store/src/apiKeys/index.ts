@@ -48,6 +48,7 @@ export async function listApiKeys(db: Executor, userId: string): Promise<ApiKeyR
     .selectAll()
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
+    .orderBy('revision', 'desc')
     .orderBy('id', 'desc')
     .execute();
 }

@@ -37,6 +37,7 @@ export async function listProjects(
   if (filter.archived === false) q = q.where('archived_at', 'is', null);
   const rows = await q
     .orderBy('updated_at', 'desc')
+    .orderBy('revision', 'desc')
     .orderBy('id', 'desc')
     .limit(filter.limit ?? DEFAULT_LIST_LIMIT)
     .execute();
