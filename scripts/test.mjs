@@ -17,6 +17,14 @@ rmSync(vitestJson, { force: true });
 rmSync(playwrightJson, { force: true });
 const bin = (name) => path.join(ROOT, 'node_modules/.bin', name);
 
+// Test stores on PostgreSQL each take a schema; they are cleared outside the run.
+const dropSchemas = () =>
+  process.env.TEST_DATABASE_URL &&
+  spawnSync(bin('tsx'), [path.join(ROOT, 'scripts/drop-test-schemas.ts')], {
+    stdio: 'inherit',
+    cwd: ROOT,
+  });
+dropSchemas();
 const unit = spawnSync(
   bin('vitest'),
   ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`],
@@ -25,6 +33,7 @@ const unit = spawnSync(
     cwd: ROOT,
   },
 );
+dropSchemas();
 const browser = spawnSync(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], {
   stdio: 'inherit',
   cwd: ROOT,

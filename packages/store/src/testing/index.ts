@@ -9,28 +9,30 @@ export function testDialects(): DialectName[] {
   return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 }
 
-export interface TestStore extends Store {
-  /** Drops the store (and its PostgreSQL schema). */
-  dispose(): Promise<void>;
-}
+/** Test schemas are named t_ + 12 hex digits; nothing else in a database is. */
+const TEST_SCHEMA = /^t_[0-9a-f]{12}$/;
 
-const SCHEMA_LOCK = 727_001;
-
-async function withAdvisoryLock<T>(
-  url: string,
-  mode: 'shared' | 'exclusive',
-  work: (client: pg.Client) => Promise<T>,
-): Promise<T> {
+/** Drops every test schema of TEST_DATABASE_URL left by earlier runs. */
+export async function dropTestSchemas(): Promise<number> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) return 0;
   const client = new pg.Client({ connectionString: url });
   await client.connect();
-  const suffix = mode === 'shared' ? '_shared' : '';
   try {
-    await client.query(`SELECT pg_advisory_lock${suffix}($1)`, [SCHEMA_LOCK]);
-    return await work(client);
+    const { rows } = await client.query<{ name: string }>(
+      `SELECT nspname AS name FROM pg_namespace WHERE nspname LIKE 't\\_%'`,
+    );
+    const names = rows.map((r) => r.name).filter((n) => TEST_SCHEMA.test(n));
+    for (const name of names) await client.query(`DROP SCHEMA IF EXISTS ${name} CASCADE`);
+    return names.length;
   } finally {
-    await client.query(`SELECT pg_advisory_unlock${suffix}($1)`, [SCHEMA_LOCK]).catch(() => {});
     await client.end();
   }
+}
+
+export interface TestStore extends Store {
+  /** Closes the store. */
+  dispose(): Promise<void>;
 }
 
 /**
@@ -45,22 +47,15 @@ export async function createTestStore(dialect: DialectName): Promise<TestStore> 
   }
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
-  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const schema = `t_${randomBytes(6).toString('hex')}`; // matches TEST_SCHEMA
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
   const store = openStore({ databaseUrl: url, pgSchema: schema, pgPoolSize: 4 });
-  // The migrator reads the catalogue of every schema; a schema dropped by another suite at that
-  // moment makes it fail. Migrations share a lock that dropping takes alone.
-  await withAdvisoryLock(url, 'shared', () => migrateToLatest(store.db));
-  return {
-    ...store,
-    dispose: async () => {
-      await store.close();
-      await withAdvisoryLock(url, 'exclusive', async (c) => {
-        await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      });
-    },
-  };
+  await migrateToLatest(store.db);
+  // The schema stays until `dropTestSchemas` runs before and after the whole test run: the
+  // migrator reads the catalogue of every schema, and one dropped by another suite at that
+  // moment makes it fail.
+  return { ...store, dispose: () => store.close() };
 }
