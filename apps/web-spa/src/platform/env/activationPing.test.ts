@@ -92,6 +92,18 @@ describe('analytics loader', () => {
     expect(scripts[0].getAttribute('data-tlyo-privacy')).toBe('strict');
   });
 
+  it('adds nothing on the reset page, whose address holds the reset token', () => {
+    vi.stubEnv('VITE_ANALYTICS_SCRIPT_URL', 'https://stats.example/s.js');
+    vi.stubEnv('VITE_ANALYTICS_SITE_KEY_WEB', KEY);
+    window.history.replaceState(null, '', '/reset-password?token=secret');
+    try {
+      expect(loadAnalytics()).toBe(false);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+    expect(document.querySelectorAll('script')).toHaveLength(0);
+  });
+
   it('uses the desktop key inside the shell', () => {
     window.__KINDREL_BRIDGE__ = { invoke: async () => null };
     expect(analyticsPlatform()).toBe('win');

@@ -11,11 +11,17 @@ export function analyticsPlatform(): AnalyticsPlatform {
   return isAndroid() ? 'android' : 'win';
 }
 
+const carriesSecret = (pathname: string) =>
+  pathname === '/reset-password' || pathname.startsWith('/reset-password/');
+
 /** Adds the analytics script once; returns whether a script was added. */
 export function loadAnalytics(doc: Document = document): boolean {
   const { scriptUrl, siteKeys } = analyticsSettings();
   const siteKey = siteKeys[analyticsPlatform()];
   if (!scriptUrl || !siteKey) return false;
+  // A page opened from a reset mail carries its token in the address; a third-party script
+  // must not see it.
+  if (carriesSecret(doc.defaultView?.location.pathname ?? '')) return false;
   if (doc.querySelector('script[data-kindrel-analytics]')) return false;
   const script = doc.createElement('script');
   script.async = true;
