@@ -99,7 +99,7 @@ function ContactsList({ userId }: { userId: string }) {
   );
 
   return (
-    <div className="contacts-screen">
+    <div className="page-body contacts-screen">
       <PageHeader
         title="联系人"
         subtitle={
@@ -142,7 +142,7 @@ function ContactsList({ userId }: { userId: string }) {
           </>
         }
       />
-      <div className="contacts-layout">
+      <div className="panel-layout contacts-layout">
         <FilterPanel search={searchInput}>
           <FilterSection title="排序">
             {SORTS.map((s) => (
@@ -204,7 +204,7 @@ function ContactsList({ userId }: { userId: string }) {
             </Link>
           </FilterFooter>
         </FilterPanel>
-        <section className="contacts-main" aria-label="联系人列表">
+        <section className="panel-layout__main contacts-main" aria-label="联系人列表">
           {list.items.length === 0 ? (
             list.loading || list.hasMore ? (
               <div className="contacts-loading">加载联系人…</div>

@@ -46,7 +46,7 @@ function TagDetail({ userId, tagId }: { userId: string; tagId: string }) {
   const tag = (tags.data ?? []).find((t) => t.id === tagId);
   if (!tag) {
     return (
-      <div className="tag-detail">
+      <div className="page-body tag-detail">
         <div className="tags-empty">
           <h2>标签不存在</h2>
           <Link className="btn btn-secondary" to="/tags">
@@ -60,7 +60,7 @@ function TagDetail({ userId, tagId }: { userId: string; tagId: string }) {
   const color = tagColor(tag);
   const count = `${rows.length}${contacts.hasNextPage ? '+' : ''} 个联系人`;
   return (
-    <div className="tag-detail">
+    <div className="page-body tag-detail">
       <DetailHeaderCard
         icon={Array.from(tag.name)[0]?.toUpperCase() ?? '?'}
         iconStyle={{ background: color }}

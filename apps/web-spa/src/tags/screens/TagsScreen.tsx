@@ -43,7 +43,7 @@ function TagsOverview({ userId }: { userId: string }) {
   };
 
   return (
-    <div className="tags-screen">
+    <div className="page-body tags-screen">
       <PageHeader
         title="标签"
         subtitle={`${stats.total} 个 · ${stats.used} 个被使用`}
@@ -55,7 +55,7 @@ function TagsOverview({ userId }: { userId: string }) {
           ) : undefined
         }
       />
-      <div className="tags-layout">
+      <div className="panel-layout tags-layout">
         <FilterPanel>
           <FilterSection title="统计">
             <dl className="tags-stats">
@@ -88,7 +88,7 @@ function TagsOverview({ userId }: { userId: string }) {
             {toggleLabel}
           </button>
         </FilterPanel>
-        <section className="tags-main" aria-label="标签列表">
+        <section className="panel-layout__main tags-main" aria-label="标签列表">
           {formOpen && (
             <CreateTagForm
               saving={create.isPending}
