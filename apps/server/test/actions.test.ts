@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createContact } from '@kindrel/store';
 import { createTestApp, testDialects, type TestApp } from '../src/testing';
-import { registerTestUser, type TestUser } from '../src/testing/users';
+import { caller, registerTestUser, type TestUser } from '../src/testing/users';
 
 describe.each(testDialects())('actions routes on %s', (dialect) => {
   let t: TestApp;
@@ -14,12 +14,7 @@ describe.each(testDialects())('actions routes on %s', (dialect) => {
   });
   afterAll(async () => t.close());
 
-  const call = (
-    user: TestUser,
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    payload?: unknown,
-  ) => t.app.inject({ method, url, headers: user.headers, ...(payload ? { payload } : {}) });
+  const call = caller(() => t);
   const contact = async (user: TestUser, nickname: string) =>
     (await createContact(t.store.db, user.userId, { nickname })).row.id;
 

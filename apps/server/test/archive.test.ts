@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { archiveSweepEnabled } from '../src/background/archiveSweep';
 import { createTestApp, testDialects, type TestApp } from '../src/testing';
-import { registerTestUser, type TestUser } from '../src/testing/users';
+import { caller, registerTestUser, type TestUser } from '../src/testing/users';
 
 const DAY = 86_400_000;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
@@ -15,12 +15,7 @@ describe.each(testDialects())('archive routes on %s', (dialect) => {
   });
   afterAll(async () => t.close());
 
-  const call = (
-    user: TestUser,
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    payload?: unknown,
-  ) => t.app.inject({ method, url, headers: user.headers, ...(payload ? { payload } : {}) });
+  const call = caller(() => t);
   const create = async (user: TestUser, kind: string, body: object) =>
     (await call(user, 'POST', `/api/${kind}`, body)).json() as { id: string };
   const archivedAt = async (user: TestUser, kind: string, id: string) =>

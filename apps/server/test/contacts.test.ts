@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Contact, ContactSort, Page } from '@kindrel/contracts';
 import { createTestApp, testDialects, type TestApp } from '../src/testing';
-import { registerTestUser, type TestUser } from '../src/testing/users';
+import { caller, registerTestUser, type TestUser } from '../src/testing/users';
 
 const CONTACT_KEYS = [
   'address',
@@ -35,18 +35,7 @@ describe.each(testDialects())('contacts routes on %s', (dialect) => {
   });
   afterAll(async () => t.close());
 
-  const call = (
-    user: TestUser,
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    payload?: unknown,
-  ) =>
-    t.app.inject({
-      method,
-      url,
-      headers: user.headers,
-      ...(payload !== undefined ? { payload: payload as object } : {}),
-    });
+  const call = caller(() => t);
   const create = async (user: TestUser, body: Record<string, unknown>): Promise<Contact> => {
     const res = await call(user, 'POST', '/api/contacts', { user_id: user.userId, ...body });
     expect(res.statusCode, res.body).toBe(201);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createContact, createInteraction, getInteraction } from '@kindrel/store';
 import { createTestApp, testDialects, type TestApp } from '../src/testing';
-import { registerTestUser, type TestUser } from '../src/testing/users';
+import { caller, registerTestUser, type TestUser } from '../src/testing/users';
 
 const HOUR = 3_600_000;
 const at = (hours: number) => new Date(Date.now() + hours * HOUR).toISOString();
@@ -21,12 +21,7 @@ describe.each(testDialects())('events routes on %s', (dialect) => {
   });
   afterAll(async () => t.close());
 
-  const call = (
-    user: TestUser,
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    payload?: unknown,
-  ) => t.app.inject({ method, url, headers: user.headers, ...(payload ? { payload } : {}) });
+  const call = caller(() => t);
   async function contact(user: TestUser, nickname: string): Promise<string> {
     return (await createContact(t.store.db, user.userId, { nickname })).row.id;
   }

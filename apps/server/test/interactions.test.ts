@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Contact, Interaction } from '@kindrel/contracts';
 import { createTestApp, testDialects, type TestApp } from '../src/testing';
-import { registerTestUser, type TestUser } from '../src/testing/users';
+import { caller, registerTestUser, type TestUser } from '../src/testing/users';
 
 const INTERACTION_KEYS = [
   'action_id',
@@ -28,12 +28,7 @@ describe.each(testDialects())('interactions routes on %s', (dialect) => {
   });
   afterAll(async () => t.close());
 
-  const call = (
-    user: TestUser,
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    payload?: object,
-  ) => t.app.inject({ method, url, headers: user.headers, ...(payload ? { payload } : {}) });
+  const call = caller(() => t);
   const contact = async (user: TestUser, nickname: string): Promise<Contact> =>
     (await call(user, 'POST', '/api/contacts', { nickname })).json();
   const record = async (user: TestUser, body: object): Promise<Interaction> => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, testDialects, type TestApp } from '../src/testing';
-import { registerTestUser, type TestUser } from '../src/testing/users';
+import { caller, registerTestUser, type TestUser } from '../src/testing/users';
 
 describe.each(testDialects())('knowledge routes on %s', (dialect) => {
   let t: TestApp;
@@ -13,12 +13,7 @@ describe.each(testDialects())('knowledge routes on %s', (dialect) => {
   });
   afterAll(async () => t.close());
 
-  const call = (
-    user: TestUser,
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    payload?: unknown,
-  ) => t.app.inject({ method, url, headers: user.headers, ...(payload ? { payload } : {}) });
+  const call = caller(() => t);
 
   it('creates, reads, updates and deletes an item; tags travel as JSON text', async () => {
     const created = await call(a, 'POST', '/api/knowledge', {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createContact } from '@kindrel/store';
 import { createTestApp, testDialects, type TestApp } from '../src/testing';
-import { registerTestUser, type TestUser } from '../src/testing/users';
+import { caller, registerTestUser, type TestUser } from '../src/testing/users';
 
 const MIN = 60_000;
 const inMinutes = (m: number) => new Date(Date.now() + m * MIN).toISOString();
@@ -17,12 +17,7 @@ describe.each(testDialects())('reminders routes on %s', (dialect) => {
   });
   afterAll(async () => t.close());
 
-  const call = (
-    user: TestUser,
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    payload?: unknown,
-  ) => t.app.inject({ method, url, headers: user.headers, ...(payload ? { payload } : {}) });
+  const call = caller(() => t);
   const list = async (user: TestUser, includeDismissed = false) =>
     (
       await call(

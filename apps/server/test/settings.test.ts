@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, testDialects, type TestApp } from '../src/testing';
-import { registerTestUser, type TestUser } from '../src/testing/users';
+import { caller, registerTestUser, type TestUser } from '../src/testing/users';
 
 describe.each(testDialects())('settings routes on %s', (dialect) => {
   let t: TestApp;
@@ -13,12 +13,7 @@ describe.each(testDialects())('settings routes on %s', (dialect) => {
   });
   afterAll(async () => t.close());
 
-  const call = (
-    user: TestUser,
-    method: 'GET' | 'POST' | 'DELETE',
-    url: string,
-    payload?: unknown,
-  ) => t.app.inject({ method, url, headers: user.headers, ...(payload ? { payload } : {}) });
+  const call = caller(() => t);
 
   it('upserts, lists and deletes rows of the signed-in user only', async () => {
     const up = await call(a, 'POST', '/api/settings/upsert', {

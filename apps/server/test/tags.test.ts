@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Tag } from '@kindrel/contracts';
 import { createTestApp, testDialects, type TestApp } from '../src/testing';
-import { registerTestUser, type TestUser } from '../src/testing/users';
+import { caller, registerTestUser, type TestUser } from '../src/testing/users';
 
 describe.each(testDialects())('tags routes on %s', (dialect) => {
   let t: TestApp;
@@ -14,12 +14,7 @@ describe.each(testDialects())('tags routes on %s', (dialect) => {
   });
   afterAll(async () => t.close());
 
-  const call = (
-    user: TestUser,
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    payload?: object,
-  ) => t.app.inject({ method, url, headers: user.headers, ...(payload ? { payload } : {}) });
+  const call = caller(() => t);
 
   it('creates, lists A-Z, renames and deletes tags', async () => {
     const created = await call(a, 'POST', '/api/tags', { user_id: a.userId, name: ' 投资人 ' });

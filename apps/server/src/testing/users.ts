@@ -60,3 +60,20 @@ export async function lastResetToken(t: TestApp): Promise<string> {
   if (!match) throw new Error('no reset mail in the outbox');
   return decodeURIComponent(match[1]);
 }
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * A request helper for route tests: `call(user, method, url, body?)` as that user. Takes a
+ * getter because suites create their app in `beforeAll`.
+ */
+export function caller(getApp: () => TestApp) {
+  return (user: TestUser, method: Method, url: string, payload?: unknown) =>
+    getApp().app.inject({
+      method,
+      url,
+      headers: user.headers,
+      // Any value but undefined is sent, so tests can post null, 0 or "" as the body.
+      ...(payload !== undefined ? { payload: payload as object } : {}),
+    });
+}
