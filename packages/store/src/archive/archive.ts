@@ -75,6 +75,7 @@ export async function listArchived(
     .where('user_id', '=', userId)
     .where('archived_at', 'is not', null)
     .orderBy('archived_at', 'desc')
+    .orderBy('revision', 'desc')
     .orderBy('id', 'desc')
     .limit(Math.min(limit, ARCHIVE_LIST_LIMIT))
     .execute();

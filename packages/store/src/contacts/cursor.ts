@@ -1,16 +1,31 @@
 import type { ContactSort } from '@kindrel/contracts';
 import { StoreInputError } from '../errors';
 
-/** Keyset position in one sort order: the last row's sort key and id (opaque to the client). */
+/**
+ * Keyset position in one sort order (opaque to the client): the last row's sort key, then
+ * what breaks ties among equal keys — creation time, revision (which orders writes of the same
+ * millisecond) and id.
+ */
 export interface ContactCursor {
   sort: ContactSort;
   key: string;
+  createdAt: string;
+  revision: number;
   id: string;
 }
 
 export function encodeContactCursor(c: ContactCursor): string {
-  return Buffer.from(JSON.stringify([c.sort, c.key, c.id]), 'utf8').toString('base64url');
+  return Buffer.from(
+    JSON.stringify([c.sort, c.key, c.createdAt, c.revision, c.id]),
+    'utf8',
+  ).toString('base64url');
 }
+
+// Revisions are stored in a 32-bit integer column; a larger number cannot come from us.
+const MAX_REVISION = 2 ** 31 - 1;
+
+/** Cursor texts go back into queries; NUL is refused because PostgreSQL cannot compare it. */
+const isPlainText = (v: unknown): v is string => typeof v === 'string' && !v.includes('\u0000');
 
 /** Reads a cursor given back by the client; it must belong to the requested sort order. */
 export function decodeContactCursor(text: string, sort: ContactSort): ContactCursor {
@@ -22,12 +37,17 @@ export function decodeContactCursor(text: string, sort: ContactSort): ContactCur
   }
   if (
     Array.isArray(value) &&
-    value.length === 3 &&
-    value.every((v) => typeof v === 'string') &&
-    !value.some((v: string) => v.includes('\u0000'))
+    value.length === 5 &&
+    isPlainText(value[0]) &&
+    isPlainText(value[1]) &&
+    isPlainText(value[2]) &&
+    Number.isInteger(value[3]) &&
+    (value[3] as number) >= 0 &&
+    (value[3] as number) <= MAX_REVISION &&
+    isPlainText(value[4])
   ) {
     if (value[0] !== sort) throw new StoreInputError('cursor', 'cursor belongs to another sort_by');
-    return { sort, key: value[1], id: value[2] };
+    return { sort, key: value[1], createdAt: value[2], revision: value[3] as number, id: value[4] };
   }
   throw new StoreInputError('cursor', 'invalid cursor');
 }

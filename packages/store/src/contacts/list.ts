@@ -4,10 +4,10 @@ import {
   type ContactSort,
   type Page,
 } from '@kindrel/contracts';
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { escapeLike } from '../dialect';
 import type { Executor } from '../revision';
-import type { ContactRow } from '../schema';
+import type { ContactRow, Database } from '../schema';
 import type { ContactWithTags } from './contacts';
 import { decodeContactCursor, encodeContactCursor } from './cursor';
 import { tagsOfContacts } from './tagLinks';
@@ -23,7 +23,9 @@ export interface ContactListFilter {
 
 type SortColumn = 'last_interaction_sort' | 'created_at' | 'nickname_sort';
 
-// Each order is a keyset over (key, id); every one has an index led by user_id.
+// Each order is a keyset over (key, created_at, revision, id): among equal keys (never-met
+// contacts, same-millisecond imports, equal names) the newest created comes first, and
+// revision orders writes of the same millisecond. Every order has an index led by user_id.
 const ORDERS: Record<ContactSort, { column: SortColumn; direction: 'asc' | 'desc' }> = {
   last_interaction_at: { column: 'last_interaction_sort', direction: 'desc' },
   created_at: { column: 'created_at', direction: 'desc' },
@@ -69,17 +71,31 @@ export async function listContacts(
     );
   }
   if (after) {
-    q = q.where((eb) =>
+    const tie = (eb: ExpressionBuilder<Database, 'contacts'>) =>
       eb(
-        eb.refTuple(`contacts.${column}`, 'contacts.id'),
-        direction === 'desc' ? '<' : '>',
-        eb.tuple(after.key, after.id),
-      ),
-    );
+        eb.refTuple('contacts.created_at', 'contacts.revision', 'contacts.id'),
+        '<',
+        eb.tuple(after.createdAt, after.revision, after.id),
+      );
+    q =
+      column === 'created_at'
+        ? q.where(tie)
+        : q
+            // The first condition alone bounds the index range; the second skips the ties
+            // already shown.
+            .where(`contacts.${column}`, direction === 'desc' ? '<=' : '>=', after.key)
+            .where((eb) =>
+              eb.or([
+                eb(`contacts.${column}`, direction === 'desc' ? '<' : '>', after.key),
+                tie(eb),
+              ]),
+            );
   }
-  const rows: ContactRow[] = await q
-    .orderBy(`contacts.${column}`, direction)
-    .orderBy('contacts.id', direction)
+  let ordered = q.orderBy(`contacts.${column}`, direction);
+  if (column !== 'created_at') ordered = ordered.orderBy('contacts.created_at', 'desc');
+  const rows: ContactRow[] = await ordered
+    .orderBy('contacts.revision', 'desc')
+    .orderBy('contacts.id', 'desc')
     .limit(limit + 1)
     .execute();
 
@@ -93,7 +109,16 @@ export async function listContacts(
   const last = pageRows.at(-1);
   return {
     items: pageRows.map((row) => ({ row, tags: tags.get(row.id) ?? [] })),
-    cursor: hasMore && last ? encodeContactCursor({ sort, key: last[column], id: last.id }) : null,
+    cursor:
+      hasMore && last
+        ? encodeContactCursor({
+            sort,
+            key: last[column],
+            createdAt: last.created_at,
+            revision: last.revision,
+            id: last.id,
+          })
+        : null,
     has_more: hasMore,
   };
 }

@@ -96,6 +96,7 @@ export async function listEvents(
   if (filter.archived === false) q = q.where('events.archived_at', 'is', null);
   const page = q
     .orderBy('events.start_at', 'desc')
+    .orderBy('events.revision', 'desc')
     .orderBy('events.id', 'desc')
     .limit(filter.limit ?? DEFAULT_LIMIT);
   const rows = await page.execute();
@@ -121,6 +122,7 @@ export async function upcomingEvents(
       ]),
     )
     .orderBy('start_at', 'asc')
+    .orderBy('revision', 'asc')
     .orderBy('id', 'asc')
     .limit(limit);
   const rows = await page.execute();

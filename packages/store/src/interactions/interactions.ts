@@ -63,6 +63,7 @@ export async function listInteractions(
   if (filter.contact_id) q = q.where('interactions.contact_id', '=', filter.contact_id);
   return q
     .orderBy('interactions.occurred_at', 'desc')
+    .orderBy('interactions.revision', 'desc')
     .orderBy('interactions.id', 'desc')
     .limit(filter.limit ?? INTERACTION_LIST_DEFAULT_LIMIT)
     .execute();

@@ -93,7 +93,7 @@ export async function listMedia(
   if (filter.kind) q = q.where('kind', '=', filter.kind);
   if (filter.owner_type) q = q.where('owner_type', '=', filter.owner_type);
   if (filter.owner_id) q = q.where('owner_id', '=', filter.owner_id);
-  return q.orderBy('created_at').orderBy('id').execute();
+  return q.orderBy('created_at').orderBy('revision').orderBy('id').execute();
 }
 
 export async function getMedia(

@@ -41,6 +41,7 @@ export async function listProjectMembers(
     .where('m.user_id', '=', userId)
     .where('m.project_id', '=', projectId)
     .orderBy('m.created_at')
+    .orderBy('m.revision')
     .orderBy('m.id')
     .execute();
   const tags = await tagsOfContacts(

@@ -38,6 +38,7 @@ export async function listReminders(
   if (!filter.include_dismissed) q = q.where('dismissed', '=', 0);
   const rows = await q
     .orderBy('trigger_at', 'asc')
+    .orderBy('revision', 'asc')
     .orderBy('id', 'asc')
     .limit(filter.limit ?? DEFAULT_LIMIT)
     .execute();
