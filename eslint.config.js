@@ -3,10 +3,11 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Dependency direction: packages never import apps; the client's platform layer never imports
-// screens; subsystems reach each other only through platform/ and public widgets.
+// Dependency direction: packages never import apps. In the client, imports run one way:
+// app/ (start-up, providers, the route table) → subsystems → shell/ and platform/. Nothing but
+// main.tsx imports app/; shell/ and platform/ import no subsystem; subsystems reach each other
+// only through public widgets, never screens.
 const SUBSYSTEMS = [
-  'shell',
   'contacts',
   'capture',
   'today',
@@ -21,6 +22,18 @@ const SUBSYSTEMS = [
   'knowledge',
   'settings',
 ];
+
+/** Import patterns that name a whole client folder, however deep the importing file sits. */
+const folderPatterns = (folder) => [`**/${folder}/**`, `../${folder}`, `../../${folder}`];
+
+const NO_APP = {
+  group: folderPatterns('app'),
+  message: 'Only main.tsx imports app/ (start-up, providers, the route table).',
+};
+
+const noSubsystems = (message) => SUBSYSTEMS.map((s) => ({ group: folderPatterns(s), message }));
+
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
   {
@@ -71,30 +84,28 @@ export default tseslint.config(
   },
   {
     files: ['apps/web-spa/src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: SUBSYSTEMS.map((s) => ({
-            group: [`**/${s}/**`, `../${s}`, `../../${s}`],
-            message: 'platform/ must not import screens or subsystems.',
-          })),
-        },
-      ],
-    },
+    rules: restrict([
+      NO_APP,
+      { group: folderPatterns('shell'), message: 'platform/ must not import shell/.' },
+      ...noSubsystems('platform/ must not import screens or subsystems.'),
+    ]),
+  },
+  {
+    files: ['apps/web-spa/src/shell/**/*.{ts,tsx}'],
+    rules: restrict([NO_APP, ...noSubsystems('shell/ must not import subsystems.')]),
+  },
+  {
+    files: ['apps/web-spa/src/test/**/*.{ts,tsx}'],
+    rules: restrict([NO_APP]),
   },
   ...SUBSYSTEMS.map((s) => ({
     files: [`apps/web-spa/src/${s}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: SUBSYSTEMS.filter((o) => o !== s).map((o) => ({
-            group: [`**/${o}/*Screen*`, `**/${o}/screens/**`],
-            message: 'Import another subsystem only through its public widgets, never its screens.',
-          })),
-        },
-      ],
-    },
+    rules: restrict([
+      NO_APP,
+      ...['shell', ...SUBSYSTEMS.filter((o) => o !== s)].map((o) => ({
+        group: [`**/${o}/**/*Screen`, `**/${o}/screens/**`],
+        message: 'Import another subsystem only through its public widgets, never its screens.',
+      })),
+    ]),
   })),
 );

@@ -219,6 +219,61 @@ test.describe('contacts list and forms', () => {
   });
 });
 
+test('on a phone a row keeps the real name and "·" before the company, cut when long', async ({
+  page,
+  playwright,
+}) => {
+  const { api, tokens } = await register(playwright);
+  const short = { nickname: '小林', name: '林晓明', company: '晨光出版' };
+  const long = {
+    nickname: '一个特别长特别长的昵称用来测试截断',
+    name: 'Samuel Johnson-Williamson',
+    company: '星河科技有限公司上海分公司研发中心',
+  };
+  for (const c of [short, long])
+    await post(api, '/api/contacts', { user_id: tokens.user_id, ...c });
+  await api.dispose();
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, tokens);
+  await page.goto('/contacts');
+  await expect(rows(page)).toHaveCount(2);
+  const line = (nickname: string) =>
+    rows(page)
+      .filter({ hasText: nickname })
+      .locator('.contact-row-names > *')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const box = el.getBoundingClientRect();
+          const row = el.closest('[data-testid="contact-row"]')!.getBoundingClientRect();
+          return {
+            text: el.textContent,
+            shown: box.width > 0 && getComputedStyle(el).display !== 'none',
+            top: box.top,
+            bottom: box.bottom,
+            cut: el.scrollWidth > el.clientWidth,
+            ellipsis: getComputedStyle(el).textOverflow === 'ellipsis',
+            inside: box.right <= row.right,
+          };
+        }),
+      );
+
+  const shortLine = await line(short.nickname);
+  expect(shortLine.map((p) => p.text)).toEqual(['小林', '林晓明', '· 晨光出版']);
+  for (const p of shortLine) expect(p).toMatchObject({ shown: true, cut: false, inside: true });
+
+  const longLine = await line('一个特别长');
+  expect(longLine.map((p) => p.text?.slice(0, 2))).toEqual(['一个', 'Sa', '· ']);
+  for (const p of longLine) {
+    expect(p).toMatchObject({ shown: true, cut: true, ellipsis: true, inside: true });
+  }
+  // One line: name, real name and company side by side, their boxes overlapping vertically.
+  for (const l of [shortLine, longLine]) {
+    expect(Math.max(...l.map((p) => p.top))).toBeLessThan(Math.min(...l.map((p) => p.bottom)));
+  }
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/contacts-phone-rows.png` });
+});
+
 test('the tags screen counts tags in use and untagged contacts', async ({ page, playwright }) => {
   const { api, tokens } = await register(playwright);
   const tags: { id: string }[] = [];

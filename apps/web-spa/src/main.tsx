@@ -1,4 +1,4 @@
 import './shell/styles/base.css';
-import { startClient } from './shell/bootstrap/start';
+import { startClient } from './app/start';
 
 startClient();

@@ -25,6 +25,8 @@ export const ContactRow = memo(function ContactRow({
 }: ContactRowProps) {
   const href = `/contacts/${encodeURIComponent(contact.id)}?from=/contacts`;
   const displayName = contactDisplayName(contact);
+  // Without a nickname the name is already the display name; it is not repeated.
+  const realName = contact.name && contact.name !== displayName ? contact.name : null;
   const shownTags = contact.tags.slice(0, TAG_CHIPS);
   const moreTags = contact.tags.length - shownTags.length;
   return (
@@ -38,15 +40,21 @@ export const ContactRow = memo(function ContactRow({
               importance={contact.importance}
               override={contact.keep_in_touch_cadence_days}
             />
-            <span className="contact-row-name">{displayName}</span>
-            {contact.name && contact.name !== contact.nickname && (
-              <span className="contact-row-realname">{contact.name}</span>
-            )}
-            {contact.company && (
-              <span className="contact-row-company">
-                <span aria-hidden="true">·</span> {contact.company}
+            <span className="contact-row-names">
+              <span className="contact-row-name" title={displayName}>
+                {displayName}
               </span>
-            )}
+              {realName && (
+                <span className="contact-row-realname" title={realName}>
+                  {realName}
+                </span>
+              )}
+              {contact.company && (
+                <span className="contact-row-company" title={contact.company}>
+                  <span aria-hidden="true">·</span> {contact.company}
+                </span>
+              )}
+            </span>
           </div>
           {contact.tags.length > 0 && (
             <div className="contact-row-tags">

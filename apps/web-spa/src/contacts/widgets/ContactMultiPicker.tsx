@@ -20,6 +20,7 @@ export function ContactMultiPicker({ value, onChange }: ContactMultiPickerProps)
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const buttonRef = useRef<HTMLButtonElement>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
   const candidates = useContactCandidates(query);
   const { byId, remember } = useSelectedContacts(value, candidates.contacts);
   const chips = value.flatMap((id) => byId.get(id) ?? []);
@@ -85,13 +86,19 @@ export function ContactMultiPicker({ value, onChange }: ContactMultiPickerProps)
       >
         + 添加参与者…
       </button>
-      <Popover anchor={buttonRef} open={open} align="bottom-start" onClose={close}>
+      <Popover
+        anchor={buttonRef}
+        open={open}
+        align="bottom-start"
+        onClose={close}
+        initialFocus={searchRef}
+      >
         <div className="picker-panel">
           <input
+            ref={searchRef}
             className="input picker-search"
             placeholder="搜索联系人…"
             value={query}
-            autoFocus
             autoComplete="off"
             onChange={(e) => setQuery(e.target.value)}
             onKeyDown={(e) => {

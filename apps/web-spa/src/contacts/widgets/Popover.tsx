@@ -14,6 +14,11 @@ export interface PopoverProps {
   className?: string;
   style?: CSSProperties;
   onClose: () => void;
+  /**
+   * Takes the keyboard focus once the panel is first placed. The panel stays hidden until then,
+   * and a hidden element cannot take the focus, so `autoFocus` inside it does nothing.
+   */
+  initialFocus?: RefObject<HTMLElement | null>;
   children: ReactNode;
 }
 
@@ -28,6 +33,7 @@ export function Popover({
   className,
   style,
   onClose,
+  initialFocus,
   children,
 }: PopoverProps) {
   const panelRef = useRef<HTMLDivElement>(null);
@@ -88,6 +94,11 @@ export function Popover({
       observer?.disconnect();
     };
   }, [open, place, anchor]);
+
+  const placed = open && pos !== null;
+  useEffect(() => {
+    if (placed) initialFocus?.current?.focus();
+  }, [placed, initialFocus]);
 
   if (!open) return null;
   return createPortal(

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Tag } from '../../platform/adapter/types';
 import { fakeAdapterFor, makeContact, memoryStore, renderWithProviders, USER } from '../testing';
 import { ContactMultiPicker } from './ContactMultiPicker';
@@ -88,6 +88,30 @@ describe('TagPicker', () => {
 });
 
 describe('ContactMultiPicker', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('puts the focus in the search field once the popover is shown, so typing searches', async () => {
+    // Browsers refuse the focus to an element that is not shown; the popover stays hidden until
+    // it has been placed, which is what made the field's own autoFocus do nothing.
+    const focus = HTMLElement.prototype.focus;
+    vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (this: HTMLElement) {
+      if (this.closest('[style*="visibility: hidden"]')) return;
+      focus.call(this);
+    });
+    const store = memoryStore([
+      makeContact('a', { nickname: '张三' }),
+      makeContact('b', { nickname: '李四' }),
+    ]);
+    renderWithProviders(<ContactsHarness />, { adapter: fakeAdapterFor(store) });
+    await userEvent.click(screen.getByRole('button', { name: '+ 添加参与者…' }));
+    const search = await screen.findByPlaceholderText<HTMLInputElement>('搜索联系人…');
+    await waitFor(() => expect(document.activeElement).toBe(search));
+    await userEvent.keyboard('李');
+    expect(search.value).toBe('李');
+    await waitFor(() => expect(screen.queryByText('张三')).toBeNull());
+    expect(screen.getByText('李四')).toBeTruthy();
+  });
+
   it('makes the next contact primary when the primary is removed', async () => {
     const store = memoryStore([
       makeContact('a', { nickname: '甲' }),

@@ -1,5 +1,5 @@
 import { Link, useLocation } from 'react-router';
-import { useGlobalSearch, useQuickCapture } from '../bootstrap/openers';
+import { useGlobalSearch, useQuickCapture } from './openers';
 import {
   CaptureIcon,
   CloseIcon,

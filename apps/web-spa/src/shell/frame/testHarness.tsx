@@ -6,7 +6,7 @@ import { BrowserRouter, Route, Routes, useLocation } from 'react-router';
 import { AdapterProvider } from '../../platform/adapter/AdapterContext';
 import type { Adapter } from '../../platform/adapter/types';
 import { createFakeAdapter } from '../../test/fakeAdapter';
-import { GlobalSearchContext, QuickCaptureContext } from '../bootstrap/openers';
+import { GlobalSearchContext, QuickCaptureContext } from './openers';
 import { AppShell } from './AppShell';
 
 /** Makes matchMedia answer max-width queries for the given viewport width. */

@@ -4,13 +4,13 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserRouter, Route, Routes } from 'react-router';
-import { AdapterProvider } from '../../platform/adapter/AdapterContext';
-import { AppInner } from '../bootstrap/AppInner';
-import { AppShell } from './AppShell';
-import { createFakeAdapter } from '../../test/fakeAdapter';
-import { setViewportWidth, signedInUser } from './testHarness';
+import { AdapterProvider } from '../platform/adapter/AdapterContext';
+import { AppInner } from './AppInner';
+import { AppShell } from '../shell/frame/AppShell';
+import { createFakeAdapter } from '../test/fakeAdapter';
+import { setViewportWidth, signedInUser } from '../shell/frame/testHarness';
 
-vi.mock('../bootstrap/slots', () => ({
+vi.mock('./slots', () => ({
   ReminderToastStack: () => null,
   SearchPalette: (p: { initialQuery: string }) => (
     <div role="dialog" aria-label="search palette" data-initial={p.initialQuery} />

@@ -2,11 +2,11 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SESSION_EXPIRED_EVENT } from '../../platform/session/sessionStore';
-import { createFakeAdapter } from '../../test/fakeAdapter';
+import { SESSION_EXPIRED_EVENT } from '../platform/session/sessionStore';
+import { createFakeAdapter } from '../test/fakeAdapter';
 import { AppInner } from './AppInner';
 import { AppProviders } from './AppProviders';
-import { useGlobalSearch, useQuickCapture } from './openers';
+import { useGlobalSearch, useQuickCapture } from '../shell/frame/openers';
 import { createAppQueryClient } from './queryClient';
 import { ServiceWorkerRegistrar } from './ServiceWorkerRegistrar';
 

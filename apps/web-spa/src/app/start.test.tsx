@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRecordingFetch, jsonResponse } from '../../platform/testing/recordingFetch';
+import { installRecordingFetch, jsonResponse } from '../platform/testing/recordingFetch';
 import { startClient } from './start';
 
 const ping = vi.hoisted(() => vi.fn(() => () => {}));
-vi.mock('../../platform/env/activationPing', () => ({ scheduleActivationPing: ping }));
+vi.mock('../platform/env/activationPing', () => ({ scheduleActivationPing: ping }));
 
 let root: Root | undefined;
 

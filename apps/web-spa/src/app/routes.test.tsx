@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveSession } from '../platform/session/sessionStore';
 import { installRecordingFetch, jsonResponse } from '../platform/testing/recordingFetch';
 import { createFakeAdapter } from '../test/fakeAdapter';
-import { AppInner } from './bootstrap/AppInner';
-import { AppProviders } from './bootstrap/AppProviders';
+import { AppInner } from './AppInner';
+import { AppProviders } from './AppProviders';
 import { buildRoutes, ROUTE_TABLE } from './routes';
 
 const adapter = createFakeAdapter({

@@ -1,8 +1,8 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
-import { AdapterProvider } from '../../platform/adapter/AdapterContext';
-import type { Adapter } from '../../platform/adapter/types';
-import { SESSION_EXPIRED_EVENT } from '../../platform/session/sessionStore';
+import { AdapterProvider } from '../platform/adapter/AdapterContext';
+import type { Adapter } from '../platform/adapter/types';
+import { SESSION_EXPIRED_EVENT } from '../platform/session/sessionStore';
 import { createAppQueryClient } from './queryClient';
 import { ServiceWorkerRegistrar } from './ServiceWorkerRegistrar';
 import { ReminderPoller } from './slots';

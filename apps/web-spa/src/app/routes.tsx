@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Outlet, type RouteObject } from 'react-router';
-import { AuthGuard } from './guard/AuthGuard';
+import { AuthGuard } from '../shell/guard/AuthGuard';
 import { RoutePlaceholder } from './RoutePlaceholder';
-import ForgotPasswordScreen from './signin/ForgotPasswordScreen';
-import LoginScreen from './signin/LoginScreen';
-import ResetPasswordScreen from './signin/ResetPasswordScreen';
+import ForgotPasswordScreen from '../shell/signin/ForgotPasswordScreen';
+import LoginScreen from '../shell/signin/LoginScreen';
+import ResetPasswordScreen from '../shell/signin/ResetPasswordScreen';
 
 type ScreenModule = { default: ComponentType };
 
@@ -77,12 +77,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/md-editor', label: 'MdEditor', bare: false },
   { path: '/graph/:entityType/:entityId', label: 'GraphView', bare: false },
   { path: '/graph-mobile', label: 'MobileGraph', bare: false },
-  { path: '*', label: 'NotFound', bare: false, load: () => import('./furniture/NotFound') },
+  { path: '*', label: 'NotFound', bare: false, load: () => import('../shell/furniture/NotFound') },
 ];
 
 // The frame is loaded on demand too, so the sign-in screens stay small; its download starts
 // while the guard is still checking the session.
-const loadAppShell = () => import('./frame/AppShell').then((m) => ({ default: m.AppShell }));
+const loadAppShell = () => import('../shell/frame/AppShell').then((m) => ({ default: m.AppShell }));
 const AppShell = lazy(loadAppShell);
 
 const loading = <div className="page-loading">加载中…</div>;

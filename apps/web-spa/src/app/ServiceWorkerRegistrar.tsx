@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { isNativeShell } from '../../platform/env/nativeShell';
+import { isNativeShell } from '../platform/env/nativeShell';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 

@@ -1,4 +1,4 @@
-import { PageHeader } from './furniture/PageHeader';
+import { PageHeader } from '../shell/furniture/PageHeader';
 
 /** Shown for a route whose screen is not built yet. */
 export function RoutePlaceholder({ label }: { label: string }) {

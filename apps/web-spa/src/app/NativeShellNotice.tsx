@@ -1,4 +1,4 @@
-import '../signin/signin.css';
+import '../shell/signin/signin.css';
 
 /** Shown instead of the client inside the native shell, which this build does not serve yet. */
 export function NativeShellNotice() {

@@ -1,13 +1,13 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { useGlobalShortcuts } from '../frame/useGlobalShortcuts';
-import { useKeyboardInset } from '../frame/useKeyboardInset';
-import { ErrorBoundary } from '../furniture/ErrorBoundary';
+import { useGlobalShortcuts } from '../shell/frame/useGlobalShortcuts';
+import { useKeyboardInset } from '../shell/frame/useKeyboardInset';
+import { ErrorBoundary } from '../shell/furniture/ErrorBoundary';
 import {
   GlobalSearchContext,
   QuickCaptureContext,
   type GlobalSearchOpener,
   type QuickCaptureOpener,
-} from './openers';
+} from '../shell/frame/openers';
 import { QuickCaptureDialog, ReminderToastStack, SearchPalette } from './slots';
 
 type Overlay = { open: false } | { open: true; initial: string };
