@@ -111,6 +111,20 @@ test.describe('accounts journey', () => {
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect(page).toHaveURL(`${base}/login`);
     expect(await page.evaluate(() => localStorage.getItem('kindrel.access_token'))).toBeNull();
+    // The server ended the session as well: neither of its tokens works any more.
+    const [oldAccess, oldRefresh] = firstTokens;
+    await expect
+      .poll(async () => {
+        const me = await page.request.get(`${base}/api/auth/me`, {
+          headers: { authorization: `Bearer ${oldAccess}` },
+        });
+        return me.status();
+      })
+      .toBe(401);
+    const refresh = await page.request.post(`${base}/api/auth/refresh`, {
+      data: { refresh_token: oldRefresh },
+    });
+    expect(refresh.status()).toBe(401);
 
     await page.getByRole('link', { name: '忘记密码？' }).click();
     await expect(page).toHaveURL(`${base}/forgot-password`);

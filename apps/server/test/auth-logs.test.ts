@@ -56,7 +56,7 @@ describe.each(testDialects())('account logs on %s', (dialect) => {
       authorization: `Bearer ${refreshed.access_token}`,
     });
     await call('GET', '/api/auth/me', undefined, { 'x-api-key': created.key });
-    // Reusing the rotated token revokes the family; the attempt is logged like any other.
+    // Presenting the rotated token again is refused; the attempt is logged like any other.
     await call('POST', '/api/auth/refresh', { refresh_token: pair.refresh_token });
     await call('POST', '/api/auth/forgot-password', { email });
     const resetToken = await lastResetToken(t);

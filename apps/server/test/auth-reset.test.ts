@@ -1,10 +1,17 @@
 import { statSync, readdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { accountsFor } from '../src/accounts/context';
+import { hashPassword } from '../src/accounts/passwords';
 import { createTestApp, testDialects, type TestApp } from '../src/testing';
 import { lastResetToken, readOutbox, registerTestUser } from '../src/testing/users';
+
+// Watched, to show which requests hash a password; it still hashes as before.
+vi.mock('../src/accounts/passwords', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/accounts/passwords')>();
+  return { ...real, hashPassword: vi.fn(real.hashPassword) };
+});
 
 describe.each(testDialects())('password reset on %s', (dialect) => {
   let t: TestApp;
@@ -38,6 +45,7 @@ describe.each(testDialects())('password reset on %s', (dialect) => {
     expect(mails[0]).toMatch(
       /\r\nhttps:\/\/kindrel\.example\/reset-password\?token=[A-Za-z0-9_-]{43}\r\n/,
     );
+    expect(mails[0]).toContain('您的全部 API 密钥也会被撤销');
     const dir = path.join(t.settings.dataDir, 'outbox');
     expect(statSync(dir).mode & 0o777).toBe(0o700);
     for (const f of readdirSync(dir)) expect(statSync(path.join(dir, f)).mode & 0o777).toBe(0o600);
@@ -63,6 +71,51 @@ describe.each(testDialects())('password reset on %s', (dialect) => {
     expect(again.statusCode).toBe(400);
     expect(again.body).toBe('重置链接无效或已过期');
   }, 30_000);
+
+  it('revokes every API key of the account, and only of that account', async () => {
+    const user = await registerTestUser(t);
+    const other = await registerTestUser(t);
+    const keyOf = async (owner: typeof user, name: string) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/api_keys',
+        headers: owner.headers,
+        payload: { name },
+      });
+      return { 'x-api-key': res.json().key as string };
+    };
+    const keys = [await keyOf(user, 'cli'), await keyOf(user, 'sync')];
+    const othersKey = await keyOf(other, 'cli');
+    const meWith = (headers: Record<string, string>) =>
+      t.app.inject({ method: 'GET', url: '/api/auth/me', headers });
+    for (const key of keys) expect((await meWith(key)).statusCode).toBe(200);
+
+    await post('/api/auth/forgot-password', { email: user.email });
+    const token = await lastResetToken(t);
+    const res = await post('/api/auth/reset-password', { token, new_password: 'brand new pw' });
+    expect(res.statusCode).toBe(204);
+    for (const key of keys) expect((await meWith(key)).statusCode).toBe(401);
+    expect((await meWith(othersKey)).statusCode).toBe(200);
+    const fresh = (await login(user.email, 'brand new pw')).json();
+    const list = await t.app.inject({
+      method: 'GET',
+      url: '/api/api_keys',
+      headers: { authorization: `Bearer ${fresh.access_token}` },
+    });
+    expect(list.json()).toEqual([]);
+  }, 30_000);
+
+  it('checks the token before it hashes the new password', async () => {
+    const hashed = vi.mocked(hashPassword);
+    hashed.mockClear();
+    const res = await post('/api/auth/reset-password', {
+      token: 'made-up-token',
+      new_password: 'long enough',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toBe('重置链接无效或已过期');
+    expect(hashed).not.toHaveBeenCalled();
+  });
 
   it('refuses an expired token, an unknown one, a retired one and a weak password', async () => {
     const user = await registerTestUser(t);

@@ -1,3 +1,4 @@
+import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountsFor } from '../src/accounts/context';
 import { signAccessToken } from '../src/accounts/tokens';
@@ -135,7 +136,16 @@ describe.each(testDialects())('sign-in routes on %s', (dialect) => {
   });
 
   describe('refresh', () => {
-    it('rotates the pair, and a reused old token revokes the whole family', async () => {
+    /** Makes the rotation of a refresh token look `seconds` old. */
+    const ageRotation = (userId: string, seconds: number) =>
+      t.store.db
+        .updateTable('refresh_tokens')
+        .set({ rotated_at: new Date(Date.now() - seconds * 1000).toISOString() })
+        .where('user_id', '=', userId)
+        .where('rotated', '=', 1)
+        .execute();
+
+    it('rotates the pair, and an old token reused after the leeway revokes the whole family', async () => {
       const user = await registerTestUser(t);
       const other = await post('/api/auth/login', { email: user.email, password: user.password });
       const first = await post('/api/auth/refresh', { refresh_token: user.refreshToken });
@@ -146,6 +156,7 @@ describe.each(testDialects())('sign-in routes on %s', (dialect) => {
       expect(pair.refresh_token).not.toBe(user.refreshToken);
       expect((await me(pair.access_token)).statusCode).toBe(200);
 
+      await ageRotation(user.userId, 21);
       const reuse = await post('/api/auth/refresh', { refresh_token: user.refreshToken });
       expect(reuse.statusCode).toBe(401);
       // Every token and access token of the family is dead now; the other sign-in lives on.
@@ -155,6 +166,35 @@ describe.each(testDialects())('sign-in routes on %s', (dialect) => {
       expect((await me(pair.access_token)).statusCode).toBe(401);
       expect((await me(user.token)).statusCode).toBe(401);
       expect((await me(other.json().access_token)).statusCode).toBe(200);
+    });
+
+    it('refuses an old token reused within the leeway but keeps the session', async () => {
+      const user = await registerTestUser(t);
+      const pair = (await post('/api/auth/refresh', { refresh_token: user.refreshToken })).json();
+      // A lost answer, or a second tab: the old token comes back twice, the second time late.
+      for (const age of [0, 19]) {
+        await ageRotation(user.userId, age);
+        const again = await post('/api/auth/refresh', { refresh_token: user.refreshToken });
+        expect(again.statusCode, `after ${age} s`).toBe(401);
+        expect(again.body).toBe('登录已过期，请重新登录');
+        expect((await me(pair.access_token)).statusCode).toBe(200);
+      }
+      const next = await post('/api/auth/refresh', { refresh_token: pair.refresh_token });
+      expect(next.statusCode).toBe(200);
+      expect((await me(next.json().access_token)).statusCode).toBe(200);
+    });
+
+    it('rotates once when two tabs refresh with one token at the same moment', async () => {
+      const user = await registerTestUser(t);
+      const answers = await Promise.all(
+        [0, 1].map(() => post('/api/auth/refresh', { refresh_token: user.refreshToken })),
+      );
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 401]);
+      const winner = answers.find((a) => a.statusCode === 200)!.json();
+      expect((await me(winner.access_token)).statusCode).toBe(200);
+      expect(
+        (await post('/api/auth/refresh', { refresh_token: winner.refresh_token })).statusCode,
+      ).toBe(200);
     });
 
     it('keeps only hashes of refresh tokens', async () => {
@@ -188,8 +228,64 @@ describe.each(testDialects())('sign-in routes on %s', (dialect) => {
     });
   });
 
+  describe('logout', () => {
+    const logout = (headers: Record<string, string>) =>
+      t.app.inject({ method: 'POST', url: '/api/auth/logout', headers });
+
+    it('ends the session at once: its refresh and access tokens both answer 401', async () => {
+      const user = await registerTestUser(t);
+      const other = await post('/api/auth/login', { email: user.email, password: user.password });
+      const res = await logout(user.headers);
+      expect(res.statusCode).toBe(204);
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect((await me(user.token)).statusCode).toBe(401);
+      const refresh = await post('/api/auth/refresh', { refresh_token: user.refreshToken });
+      expect(refresh.statusCode).toBe(401);
+      // Only the caller's session ends; signing out twice is refused like any dead token.
+      expect((await me(other.json().access_token)).statusCode).toBe(200);
+      expect((await logout(user.headers)).statusCode).toBe(401);
+    });
+
+    it('ends a refreshed session with the access token of any of its rotations', async () => {
+      const user = await registerTestUser(t);
+      const pair = (await post('/api/auth/refresh', { refresh_token: user.refreshToken })).json();
+      expect((await logout({ authorization: `Bearer ${pair.access_token}` })).statusCode).toBe(204);
+      expect((await me(user.token)).statusCode).toBe(401);
+      expect(
+        (await post('/api/auth/refresh', { refresh_token: pair.refresh_token })).statusCode,
+      ).toBe(401);
+    });
+
+    it.each([
+      ['no credential', () => ({}), 401],
+      ['a forged token', () => ({ authorization: 'Bearer e30.e30.xxxx' }), 401],
+    ])('refuses %s', async (_name, headers, status) => {
+      const res = await logout(headers());
+      expect(res.statusCode).toBe(status);
+      expect(res.body).toMatch(/登录/);
+    });
+
+    it('refuses an API key, which has no session to end, and leaves the key working', async () => {
+      const user = await registerTestUser(t);
+      const created = await t.app.inject({
+        method: 'POST',
+        url: '/api/api_keys',
+        headers: user.headers,
+        payload: { name: 'cli' },
+      });
+      const key = { 'x-api-key': created.json().key as string };
+      const res = await logout(key);
+      expect(res.statusCode).toBe(403);
+      expect(res.body).toBe('API 密钥不能用于退出登录');
+      expect(
+        (await t.app.inject({ method: 'GET', url: '/api/auth/me', headers: key })).statusCode,
+      ).toBe(200);
+      expect((await me(user.token)).statusCode).toBe(200);
+    });
+  });
+
   describe('access tokens', () => {
-    it('refuses an expired one, a foreign-signed one and one of a deleted account', async () => {
+    it('refuses an expired one, one without expiry, a foreign-signed one and one of a deleted account', async () => {
       const user = await registerTestUser(t);
       const [family] = await t.store.db
         .selectFrom('refresh_tokens')
@@ -197,11 +293,21 @@ describe.each(testDialects())('sign-in routes on %s', (dialect) => {
         .where('user_id', '=', user.userId)
         .execute();
       const claims = { userId: user.userId, familyId: family.family_id };
-      const key = accountsFor(t.settings).jwtKey;
+      const key = await accountsFor(t.settings).jwtKey;
       const expired = await signAccessToken(key, claims, -10);
       const foreign = await signAccessToken(new TextEncoder().encode('x'.repeat(40)), claims, 60);
-      expect((await me(expired)).statusCode).toBe(401);
-      expect((await me(foreign)).statusCode).toBe(401);
+      const endless = await new SignJWT({ sid: claims.familyId })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(claims.userId)
+        .setIssuer('kindrel')
+        .setAudience('kindrel-api')
+        .setIssuedAt()
+        .sign(key);
+      for (const token of [expired, endless, foreign]) {
+        const res = await me(token);
+        expect(res.statusCode).toBe(401);
+        expect(res.body).toBe('登录已失效，请重新登录');
+      }
       expect((await me(user.token)).statusCode).toBe(200);
       await t.store.db.deleteFrom('users').where('id', '=', user.userId).execute();
       expect((await me(user.token)).statusCode).toBe(401);

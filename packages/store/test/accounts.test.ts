@@ -1,20 +1,27 @@
+import { CompiledQuery, type KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  createApiKey,
   createPasswordReset,
   createRefreshToken,
   createUser,
   findInstallation,
   findInstallationByDeviceKeyHash,
   findUserById,
+  isResetTokenLive,
   isSessionAlive,
   isUniqueViolation,
+  listApiKeys,
   listDevices,
   newId,
   pruneExpiredTokens,
   recordDevice,
   recordInstallation,
+  REFRESH_REUSE_LEEWAY_MS,
   resetPasswordWithToken,
+  revokeFamily,
   rotateRefreshToken,
+  sessionUser,
   type UserRow,
 } from '../src';
 import { createTestStore, testDialects, type TestStore } from '../src/testing';
@@ -57,7 +64,17 @@ describe.each(testDialects())('account tables on %s', (dialect) => {
     expect(devices.map((d) => d.install_id).sort()).toEqual(['', 'i-1']);
   });
 
-  it('rotates a refresh token once and revokes the family when a rotated one comes back', async () => {
+  const successor = () => ({ tokenHash: newId(), expiresAt: later(DAY) });
+  /** Makes every rotation of a family look `ms` old. */
+  const ageRotations = (familyId: string, ms: number) =>
+    store.db
+      .updateTable('refresh_tokens')
+      .set({ rotated_at: new Date(Date.now() - ms).toISOString() })
+      .where('family_id', '=', familyId)
+      .where('rotated', '=', 1)
+      .execute();
+
+  it('rotates a refresh token once and revokes the family when a rotated one comes back late', async () => {
     const { familyId, hash } = await family();
     const other = await family();
     const next = newId();
@@ -66,6 +83,7 @@ describe.each(testDialects())('account tables on %s', (dialect) => {
     ).toEqual({ status: 'rotated', userId: user.id, familyId });
     expect(await isSessionAlive(store.db, user.id, familyId)).toBe(true);
 
+    await ageRotations(familyId, REFRESH_REUSE_LEEWAY_MS + 1000);
     const reuse = await rotateRefreshToken(store.db, hash, {
       tokenHash: newId(),
       expiresAt: later(DAY),
@@ -81,15 +99,48 @@ describe.each(testDialects())('account tables on %s', (dialect) => {
     expect(await isSessionAlive(store.db, user.id, other.familyId)).toBe(true);
   });
 
-  it('lets concurrent use of one token rotate it once and treats the other as reuse', async () => {
+  it('refuses a token rotated within the leeway without revoking its family', async () => {
+    const { familyId, hash } = await family();
+    const next = successor();
+    await rotateRefreshToken(store.db, hash, next);
+    await ageRotations(familyId, REFRESH_REUSE_LEEWAY_MS - 2000);
+    expect(await rotateRefreshToken(store.db, hash, successor())).toEqual({
+      status: 'superseded',
+    });
+    expect(await isSessionAlive(store.db, user.id, familyId)).toBe(true);
+    expect((await rotateRefreshToken(store.db, next.tokenHash, successor())).status).toBe(
+      'rotated',
+    );
+  });
+
+  it('lets concurrent uses of one token rotate it once and refuses the others', async () => {
     const { familyId, hash } = await family();
     const results = await Promise.all(
-      [0, 1].map(() =>
-        rotateRefreshToken(store.db, hash, { tokenHash: newId(), expiresAt: later(DAY) }),
-      ),
+      [0, 1, 2].map(() => rotateRefreshToken(store.db, hash, successor())),
     );
-    expect(results.map((r) => r.status).sort()).toEqual(['reused', 'rotated']);
+    expect(results.map((r) => r.status).sort()).toEqual(['rotated', 'superseded', 'superseded']);
+    expect(await isSessionAlive(store.db, user.id, familyId)).toBe(true);
+  });
+
+  it('revokes the family when a token of a revoked family comes back, however soon', async () => {
+    const { familyId, hash } = await family();
+    const next = successor();
+    await rotateRefreshToken(store.db, hash, next);
+    await revokeFamily(store.db, familyId);
+    for (const presented of [hash, next.tokenHash]) {
+      expect((await rotateRefreshToken(store.db, presented, successor())).status).toBe('reused');
+    }
     expect(await isSessionAlive(store.db, user.id, familyId)).toBe(false);
+  });
+
+  it('names the user of a live session only, and not to another user', async () => {
+    const { familyId } = await family();
+    expect(await sessionUser(store.db, familyId)).toBe(user.id);
+    expect(await sessionUser(store.db, newId())).toBeNull();
+    const stranger = await createUser(store.db, { email: 'x@example.com', passwordHash: 'h' });
+    expect(await isSessionAlive(store.db, stranger.id, familyId)).toBe(false);
+    await revokeFamily(store.db, familyId);
+    expect(await sessionUser(store.db, familyId)).toBeNull();
   });
 
   it.each([
@@ -116,13 +167,42 @@ describe.each(testDialects())('account tables on %s', (dialect) => {
     expect(result.status).toBe(status);
   });
 
-  it('spends a reset token once, sets the password and ends every session', async () => {
+  it.runIf(dialect === 'sqlite')('finds a session through its family index', async () => {
+    // Capture the statement the lookup runs, then ask SQLite how it would run it.
+    const seen: CompiledQuery[] = [];
+    const capture: KyselyPlugin = {
+      transformQuery: (args) => {
+        seen.push(store.db.getExecutor().compileQuery(args.node, args.queryId));
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    };
+    const { familyId } = await family();
+    await sessionUser(store.db.withPlugin(capture), familyId);
+    const [query] = seen;
+    const plan = await store.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
+    );
+    expect(plan.rows.map((r) => r.detail).join('\n')).toMatch(/INDEX refresh_tokens_by_family/);
+  });
+
+  it('spends a reset token once, sets the password and ends every session and API key', async () => {
     const u = await createUser(store.db, { email: 'reset@example.com', passwordHash: 'old' });
     const session = await family(u.id);
+    const key = await createApiKey(store.db, u.id, {
+      id: newId(),
+      name: 'cli',
+      prefix: 'kdl_abcd',
+      last4: 'wxyz',
+      keyHash: newId(),
+      keyEncrypted: 'v1:sealed',
+    });
     const older = newId();
     const token = newId();
     await createPasswordReset(store.db, u.id, { tokenHash: older, expiresAt: later(3_600_000) });
     await createPasswordReset(store.db, u.id, { tokenHash: token, expiresAt: later(3_600_000) });
+    expect(await isResetTokenLive(store.db, older)).toBe(false);
+    expect(await isResetTokenLive(store.db, token)).toBe(true);
 
     // Issuing a new token retired the older one.
     expect(await resetPasswordWithToken(store.db, older, 'new')).toBeNull();
@@ -132,11 +212,20 @@ describe.each(testDialects())('account tables on %s', (dialect) => {
     expect(after?.password_hash).toBe('new');
     expect(after!.revision).toBeGreaterThan(u.revision);
     expect(await isSessionAlive(store.db, u.id, session.familyId)).toBe(false);
+    expect(await isResetTokenLive(store.db, token)).toBe(false);
+    expect(await listApiKeys(store.db, u.id)).toEqual([]);
+    const stone = await store.db
+      .selectFrom('tombstones')
+      .select('entity')
+      .where('entity_id', '=', key.id)
+      .executeTakeFirst();
+    expect(stone).toEqual({ entity: 'api_key' });
   });
 
   it('refuses an expired reset token', async () => {
     const token = newId();
     await createPasswordReset(store.db, user.id, { tokenHash: token, expiresAt: later(-1) });
+    expect(await isResetTokenLive(store.db, token)).toBe(false);
     expect(await resetPasswordWithToken(store.db, token, 'x')).toBeNull();
     expect((await findUserById(store.db, user.id))?.password_hash).toBe('old');
   });

@@ -3,8 +3,10 @@ import {
   createApiKey,
   createUser,
   deleteApiKey,
+  deleteUserApiKeys,
   findApiKeyByHash,
   getApiKey,
+  isUseStampDue,
   listApiKeys,
   newId,
   touchApiKey,
@@ -66,5 +68,31 @@ describe.each(testDialects())('api key table on %s', (dialect) => {
     const t2 = new Date(t0.getTime() + 61_000);
     await touchApiKey(store.db, key.id, t2);
     expect((await getApiKey(store.db, bob.id, key.id))?.last_used_at).toBe(t2.toISOString());
+  });
+
+  it.each([
+    ['never used', null, true],
+    ['used 30 s ago', '2030-01-01T00:00:30.000Z', false],
+    ['used exactly a minute ago', '2030-01-01T00:00:00.000Z', false],
+    ['used 61 s ago', '2029-12-31T23:59:59.000Z', true],
+  ])('tells a key %s whether its stamp is due', (_name, lastUsedAt, due) => {
+    expect(isUseStampDue(lastUsedAt, new Date('2030-01-01T00:01:00.000Z'))).toBe(due);
+  });
+
+  it('revokes every key of one user at once, with a tombstone each', async () => {
+    const carol = await createUser(store.db, { email: 'carol@example.com', passwordHash: 'h' });
+    const keys = [await add(carol.id, 'a'), await add(carol.id, 'b')];
+    const bobs = await add(bob.id, 'kept');
+    expect(await deleteUserApiKeys(store.db, carol.id)).toBe(2);
+    expect(await listApiKeys(store.db, carol.id)).toEqual([]);
+    expect(await getApiKey(store.db, bob.id, bobs.id)).toBeDefined();
+    const stones = await store.db
+      .selectFrom('tombstones')
+      .select('entity_id')
+      .where('user_id', '=', carol.id)
+      .where('entity', '=', 'api_key')
+      .execute();
+    expect(stones.map((s) => s.entity_id).sort()).toEqual(keys.map((k) => k.id).sort());
+    expect(await deleteUserApiKeys(store.db, carol.id)).toBe(0);
   });
 });

@@ -30,7 +30,7 @@ export function sealApiKey(sealingKey: Buffer, key: string, binding: string): st
 /** Opens a sealed key; throws when it was tampered with or sealed under another secret. */
 export function openApiKey(sealingKey: Buffer, sealed: string, binding: string): string {
   const [version, data] = sealed.split(':');
-  if (version !== VERSION || !data) throw new Error('unknown sealed key format');
+  if (version !== VERSION || !data) throw new Error('无法识别的 API 密钥密文格式');
   const raw = Buffer.from(data, 'base64url');
   const iv = raw.subarray(0, 12);
   const tag = raw.subarray(raw.length - 16);

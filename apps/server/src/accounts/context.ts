@@ -4,6 +4,7 @@ import { apiKeySealingKey } from './apiKeyCrypto';
 import { createMailer, type SendMail } from './mail';
 import { RateLimiter } from './rateLimit';
 import { loadSecret } from './secrets';
+import { importTokenKey, type TokenKey } from './tokens';
 
 const MINUTE = 60_000;
 
@@ -22,7 +23,8 @@ export interface AccountLimits {
 
 /** Keys, limiters and the mailer of one server; made once per app from its settings. */
 export interface Accounts {
-  jwtKey: Uint8Array;
+  /** The token signing key, imported once. */
+  jwtKey: Promise<TokenKey>;
   sealingKey: Buffer;
   limits: AccountLimits;
   sendMail: SendMail;
@@ -44,22 +46,27 @@ export function accountsFor(settings: Settings): Accounts {
 }
 
 function createAccounts(settings: Settings): Accounts {
-  const perAddress = () => new RateLimiter(settings.authRateLimit, MINUTE);
+  const perAddress = (scope: string) => new RateLimiter(scope, settings.authRateLimit, MINUTE);
   const pending = new Set<Promise<void>>();
+  const jwtKey = importTokenKey(
+    loadSecret(settings.dataDir, 'jwt.key', settings.jwtSecret, 'JWT_SECRET'),
+  );
+  // A failed import shows up where the key is awaited, not as an unhandled rejection here.
+  jwtKey.catch(() => undefined);
   return {
-    jwtKey: loadSecret(settings.dataDir, 'jwt.key', settings.jwtSecret, 'JWT_SECRET'),
+    jwtKey,
     sealingKey: apiKeySealingKey(
       loadSecret(settings.dataDir, 'api-keys.key', settings.apiKeySecret, 'API_KEY_SECRET'),
     ),
     limits: {
-      loginFailuresByEmail: new RateLimiter(10, MINUTE),
-      loginByAddress: perAddress(),
-      registerByAddress: perAddress(),
-      refreshByAddress: perAddress(),
-      forgotByAddress: perAddress(),
-      forgotByEmail: new RateLimiter(5, 60 * MINUTE),
-      resetByAddress: perAddress(),
-      activationByAddress: perAddress(),
+      loginFailuresByEmail: new RateLimiter('login-email', 10, MINUTE),
+      loginByAddress: perAddress('login'),
+      registerByAddress: perAddress('register'),
+      refreshByAddress: perAddress('refresh'),
+      forgotByAddress: perAddress('forgot'),
+      forgotByEmail: new RateLimiter('forgot-email', 5, 60 * MINUTE),
+      resetByAddress: perAddress('reset'),
+      activationByAddress: perAddress('activation'),
     },
     sendMail: createMailer(settings),
     background(log, what, work) {

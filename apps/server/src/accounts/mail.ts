@@ -79,6 +79,8 @@ export function resetMail(to: string, link: string): Mail {
       '',
       link,
       '',
+      '设置新密码后，所有设备都会退出登录，您的全部 API 密钥也会被撤销，需要时请重新创建。',
+      '',
       '如果这不是您本人的操作，请忽略这封邮件，您的密码不会改变。',
       '',
       '— Kindrel（络知）',

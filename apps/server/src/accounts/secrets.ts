@@ -12,7 +12,7 @@ const MIN_SECRET_LENGTH = 32;
 export function loadSecret(dataDir: string, file: string, setting: string, name: string): Buffer {
   if (setting) {
     if (setting.length < MIN_SECRET_LENGTH) {
-      throw new Error(`setting ${name} must be at least ${MIN_SECRET_LENGTH} characters`);
+      throw new Error(`设置 ${name} 至少需要 ${MIN_SECRET_LENGTH} 个字符`);
     }
     return Buffer.from(setting, 'utf8');
   }
@@ -45,6 +45,6 @@ function readIfPresent(file: string): string | null {
 
 function checked(text: string, file: string): Buffer {
   const value = text.trim();
-  if (value.length < MIN_SECRET_LENGTH) throw new Error(`secret file ${file} is too short`);
+  if (value.length < MIN_SECRET_LENGTH) throw new Error(`密钥文件 ${file} 内容太短`);
   return Buffer.from(value, 'utf8');
 }

@@ -33,14 +33,17 @@ export async function startSession(
     expiresAt: refreshExpiry(settings),
   });
   const accessToken = await signAccessToken(
-    ctx.jwtKey,
+    await ctx.jwtKey,
     { userId, familyId },
     settings.accessTokenTtlSeconds,
   );
   return { user_id: userId, access_token: accessToken, refresh_token: refreshToken };
 }
 
-/** Rotates a refresh token; null when it is unknown, expired, or a reuse (family revoked). */
+/**
+ * Rotates a refresh token; null when it is unknown, expired, rotated moments ago (the family
+ * lives on) or reused later (the family is revoked).
+ */
 export async function refreshSession(
   ctx: Accounts,
   settings: Settings,
@@ -54,7 +57,7 @@ export async function refreshSession(
   });
   if (result.status !== 'rotated') return null;
   const accessToken = await signAccessToken(
-    ctx.jwtKey,
+    await ctx.jwtKey,
     { userId: result.userId, familyId: result.familyId },
     settings.accessTokenTtlSeconds,
   );

@@ -1,5 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { jwtVerify, SignJWT } from 'jose';
+import { createHash, randomBytes, webcrypto } from 'node:crypto';
+import { jwtVerify, SignJWT, type CryptoKey } from 'jose';
 
 const ISSUER = 'kindrel';
 const AUDIENCE = 'kindrel-api';
@@ -14,6 +14,17 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** The signing key: imported once as a CryptoKey, since raw bytes are imported on every use. */
+export type TokenKey = CryptoKey | Uint8Array;
+
+/** Imports the token secret once for signing and checking HS256 tokens. */
+export function importTokenKey(secret: Uint8Array): Promise<CryptoKey> {
+  return webcrypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, [
+    'sign',
+    'verify',
+  ]);
+}
+
 export interface AccessClaims {
   userId: string;
   /** The refresh-token family (session) the access token belongs to. */
@@ -21,7 +32,7 @@ export interface AccessClaims {
 }
 
 export async function signAccessToken(
-  key: Uint8Array,
+  key: TokenKey,
   claims: AccessClaims,
   ttlSeconds: number,
 ): Promise<string> {
@@ -36,9 +47,9 @@ export async function signAccessToken(
     .sign(key);
 }
 
-/** The claims of a valid, unexpired access token, or null for anything else. */
+/** The claims of a valid, unexpired access token, or null for anything else (one without expiry too). */
 export async function verifyAccessToken(
-  key: Uint8Array,
+  key: TokenKey,
   token: string,
 ): Promise<AccessClaims | null> {
   try {
@@ -46,6 +57,7 @@ export async function verifyAccessToken(
       algorithms: ['HS256'],
       issuer: ISSUER,
       audience: AUDIENCE,
+      requiredClaims: ['exp'],
     });
     if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
     return { userId: payload.sub, familyId: payload.sid };

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findApiKeyByHash, isSessionAlive, touchApiKey } from '@kindrel/store';
+import { findApiKeyByHash, isUseStampDue, sessionUser, touchApiKey } from '@kindrel/store';
 import { accountsFor } from '../accounts/context';
 import { tokenHash, verifyAccessToken } from '../accounts/tokens';
 import { forbidden, unauthorized } from './errors';
@@ -10,8 +10,13 @@ declare module 'fastify' {
     userId: string;
     /** How the caller proved who they are; empty on unauthenticated routes. */
     authMethod: '' | 'bearer' | 'api-key';
+    /** The session (refresh-token family) of a bearer token; empty otherwise. */
+    sessionId: string;
   }
 }
+
+const SIGN_IN_FIRST = '请先登录';
+const SIGN_IN_AGAIN = '登录已失效，请重新登录';
 
 /**
  * onRequest hook for every route that reaches user data: resolves the user from the
@@ -25,21 +30,24 @@ export async function authenticate(request: FastifyRequest, _reply: FastifyReply
   const apiKey = request.headers['x-api-key'];
   if (authorization !== undefined) {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
-    const claims = match ? await verifyAccessToken(ctx.jwtKey, match[1]) : null;
-    // A revoked session (reused refresh token, password reset) ends its access tokens too.
-    if (!claims || !(await isSessionAlive(store.db, claims.userId, claims.familyId))) {
-      throw unauthorized();
+    const claims = match ? await verifyAccessToken(await ctx.jwtKey, match[1]) : null;
+    // A revoked session (sign-out, reused refresh token, password reset) ends its access
+    // tokens too.
+    if (!claims || (await sessionUser(store.db, claims.familyId)) !== claims.userId) {
+      throw unauthorized(SIGN_IN_AGAIN);
     }
     request.userId = claims.userId;
     request.authMethod = 'bearer';
+    request.sessionId = claims.familyId;
   } else if (typeof apiKey === 'string' && apiKey !== '') {
     const row = await findApiKeyByHash(store.db, tokenHash(apiKey.trim()));
-    if (!row) throw unauthorized('invalid API key');
-    await touchApiKey(store.db, row.id);
+    if (!row) throw unauthorized('API 密钥无效');
+    // The row just read tells whether the stamp is due: most calls then write nothing.
+    if (isUseStampDue(row.last_used_at)) await touchApiKey(store.db, row.id);
     request.userId = row.user_id;
     request.authMethod = 'api-key';
   } else {
-    throw unauthorized();
+    throw unauthorized(SIGN_IN_FIRST);
   }
   refuseForeignUserId(request);
 }
@@ -53,8 +61,7 @@ function refuseForeignUserId(request: FastifyRequest): void {
     return Array.isArray(given) ? given : [given];
   };
   const given = [...names(request.query), ...names(request.body)];
-  if (given.some((id) => id !== request.userId))
-    throw forbidden('user_id is not the signed-in user');
+  if (given.some((id) => id !== request.userId)) throw forbidden('只能访问自己的数据');
 }
 
 /**
@@ -63,6 +70,7 @@ function refuseForeignUserId(request: FastifyRequest): void {
  */
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('authMethod', '');
+  app.decorateRequest('sessionId', '');
   app.addHook('preValidation', async (request) => {
     if (request.userId) refuseForeignUserId(request);
   });

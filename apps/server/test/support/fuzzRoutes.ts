@@ -219,6 +219,12 @@ export const BODY_ROUTES: BodyRoute[] = [
     schema: contracts.resetPasswordInputSchema,
     anonymous: true,
   },
+  // Sent without credentials like the account routes: signed in, it would end A's session.
+  {
+    route: 'POST /api/auth/logout',
+    url: '/api/auth/logout',
+    anonymous: true,
+  },
   {
     route: 'POST /api/activation/ping',
     url: '/api/activation/ping',

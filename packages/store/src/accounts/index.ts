@@ -2,3 +2,4 @@ export * from './devices';
 export * from './refreshTokens';
 export * from './passwordResets';
 export * from './installations';
+export * from './rateLimits';

@@ -2,6 +2,7 @@ import type { Executor } from '../revision';
 import { nextRevision } from '../revision';
 import { newId } from '../ids';
 import { nowIso } from '../time';
+import { deleteUserApiKeys } from '../apiKeys';
 import { revokeUserSessions } from './refreshTokens';
 
 /** Stores a new reset token (its hash); any older unused token of the user stops working. */
@@ -46,9 +47,22 @@ export async function setPasswordHash(
     .execute();
 }
 
+/** Whether a reset token is known, unused and unexpired; checked before the costly hashing. */
+export async function isResetTokenLive(db: Executor, tokenHash: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('password_resets')
+    .select('id')
+    .where('token_hash', '=', tokenHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', nowIso())
+    .executeTakeFirst();
+  return !!row;
+}
+
 /**
  * Spends a reset token and sets the new password, in one transaction: the token works once
- * and only before it expires, and every session of the account ends. Returns the user id, or
+ * and only before it expires. A reset is how an account is recovered, often after a break-in,
+ * so every session and every API key of the account ends with it. Returns the user id, or
  * null when the token is unknown, used or expired.
  */
 export async function resetPasswordWithToken(
@@ -69,6 +83,7 @@ export async function resetPasswordWithToken(
     if (!spent) return null;
     await setPasswordHash(trx, spent.user_id, passwordHash);
     await revokeUserSessions(trx, spent.user_id);
+    await deleteUserApiKeys(trx, spent.user_id);
     return spent.user_id;
   });
 }

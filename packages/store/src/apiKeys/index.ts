@@ -2,6 +2,7 @@ import type { Executor } from '../revision';
 import { nextRevision, writeTombstone } from '../revision';
 import type { ApiKeyRow } from '../schema';
 import { nowIso } from '../time';
+import { inTransaction } from '../transaction';
 
 export interface NewApiKey {
   /** Chosen by the caller: the encrypted copy is bound to it. */
@@ -80,6 +81,19 @@ export async function deleteApiKey(db: Executor, userId: string, id: string): Pr
   });
 }
 
+/** Revokes every key of a user (after a password reset), leaving a tombstone for each. */
+export async function deleteUserApiKeys(db: Executor, userId: string): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const gone = await trx
+      .deleteFrom('api_keys')
+      .where('user_id', '=', userId)
+      .returning('id')
+      .execute();
+    for (const { id } of gone) await writeTombstone(trx, userId, 'api_key', id);
+    return gone.length;
+  });
+}
+
 /** Resolves a presented key by its hash (the credential names the user, nothing else does). */
 export async function findApiKeyByHash(
   db: Executor,
@@ -88,12 +102,19 @@ export async function findApiKeyByHash(
   return db.selectFrom('api_keys').selectAll().where('key_hash', '=', keyHash).executeTakeFirst();
 }
 
+const STAMP_EVERY_MS = 60_000;
+
+/** Whether a key last stamped at `lastUsedAt` is due a new stamp; callers skip the write if not. */
+export function isUseStampDue(lastUsedAt: string | null, now = new Date()): boolean {
+  return lastUsedAt == null || Date.parse(lastUsedAt) < now.getTime() - STAMP_EVERY_MS;
+}
+
 /**
  * Stamps the key's last use. Writes at most once a minute per key, so that a busy client does
- * not turn every read into a write.
+ * not turn every read into a write; the condition holds when several processes stamp at once.
  */
 export async function touchApiKey(db: Executor, id: string, now = new Date()): Promise<void> {
-  const stale = new Date(now.getTime() - 60_000).toISOString();
+  const stale = new Date(now.getTime() - STAMP_EVERY_MS).toISOString();
   await db
     .updateTable('api_keys')
     .set({ last_used_at: now.toISOString() })

@@ -8,6 +8,7 @@ import * as m030 from './2026-12-22-030-notes';
 import * as m040 from './2026-12-22-040-search';
 import * as m050 from './2026-12-22-050-performance';
 import * as m060 from './2026-12-22-060-search-chars';
+import * as m070 from './2026-12-24-070-rate-limits-and-rotation';
 import * as m080 from './2026-12-24-080-contact-order';
 
 // Frozen in time: a migration never changes once it has landed; add a new one instead.
@@ -22,5 +23,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-22-040-search': m040,
   '2026-12-22-050-performance': m050,
   '2026-12-22-060-search-chars': m060,
+  '2026-12-24-070-rate-limits-and-rotation': m070,
   '2026-12-24-080-contact-order': m080,
 };

@@ -19,6 +19,8 @@ export interface RefreshTokensTable {
   token_hash: string;
   device_id: string | null;
   rotated: Generated<number>;
+  /** When the token was exchanged for its successor; null while it is the current one. */
+  rotated_at: string | null;
   revoked: Generated<number>;
   created_at: string;
   updated_at: string;
@@ -46,11 +48,21 @@ export interface InstallationsTable {
   updated_at: string;
 }
 
+/** One rate limit's recent hits for one key (a hashed address or e-mail). */
+export interface RateLimitsTable {
+  scope: string;
+  key: string;
+  /** Epoch milliseconds, comma-separated, oldest first. */
+  hits: string;
+  expires_at: string;
+}
+
 export interface AccountsTables {
   devices: DevicesTable;
   refresh_tokens: RefreshTokensTable;
   password_resets: PasswordResetsTable;
   installations: InstallationsTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type DeviceRow = Selectable<DevicesTable>;

@@ -11,7 +11,7 @@ import { parseInput } from '../../http/validate';
 export default async function activationRoutes(app: FastifyInstance): Promise<void> {
   const { limits } = accountsFor(app.settings);
   app.post('/api/activation/ping', async (request): Promise<ActivationPingAnswer> => {
-    if (!limits.activationByAddress.take(request.ip)) {
+    if (!(await limits.activationByAddress.take(app.store.db, request.ip))) {
       throw new HttpProblem(429, 'too many requests');
     }
     const input = parseInput(activationPingInputSchema, request.body);

@@ -21,6 +21,8 @@ import { authenticate } from '../../http/auth';
 import { forbidden, notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
 
+const NOT_FOUND = 'API 密钥不存在';
+
 const idParams = z.object({ id: z.string().min(1).max(200) });
 
 function present(row: ApiKeyRow): ApiKeyEntry {
@@ -45,7 +47,7 @@ export default async function apiKeysRoutes(app: FastifyInstance): Promise<void>
   // A key must not mint, reveal or revoke keys: a leaked one would otherwise open all others.
   app.addHook('onRequest', async (request) => {
     if (request.authMethod !== 'bearer') {
-      throw forbidden('API keys are managed from a signed-in session');
+      throw forbidden('API 密钥只能在登录后管理');
     }
   });
   app.addHook('onSend', async (_request, reply) => {
@@ -75,13 +77,13 @@ export default async function apiKeysRoutes(app: FastifyInstance): Promise<void>
   app.get('/api/api_keys/:id/plaintext', async (request): Promise<ApiKeyPlaintext> => {
     const { id } = parseInput(idParams, request.params);
     const row = await getApiKey(db, request.userId, id);
-    if (!row) throw notFound('api key not found');
+    if (!row) throw notFound(NOT_FOUND);
     return { key: openApiKey(sealingKey, row.key_encrypted, binding(row.user_id, row.id)) };
   });
 
   app.delete('/api/api_keys/:id', async (request, reply) => {
     const { id } = parseInput(idParams, request.params);
-    if (!(await deleteApiKey(db, request.userId, id))) throw notFound('api key not found');
+    if (!(await deleteApiKey(db, request.userId, id))) throw notFound(NOT_FOUND);
     return reply.status(204).send();
   });
 }

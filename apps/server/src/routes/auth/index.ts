@@ -15,11 +15,15 @@ import {
   createUser,
   findUserByEmail,
   findUserById,
+  isResetTokenLive,
   isUniqueViolation,
   normaliseEmail,
   pruneExpiredTokens,
   resetPasswordWithToken,
+  revokeFamily,
+  sweepRateLimits,
   type DeviceInfo,
+  type Executor,
 } from '@kindrel/store';
 import { accountsFor } from '../../accounts/context';
 import { resetMail } from '../../accounts/mail';
@@ -28,14 +32,17 @@ import type { RateLimiter } from '../../accounts/rateLimit';
 import { refreshSession, startSession } from '../../accounts/sessions';
 import { randomToken, tokenHash } from '../../accounts/tokens';
 import { authenticate } from '../../http/auth';
-import { badRequest, conflict, HttpProblem, unauthorized } from '../../http/errors';
+import { badRequest, conflict, forbidden, HttpProblem, unauthorized } from '../../http/errors';
 import { parseInput } from '../../http/validate';
 
 const RESET_TOKEN_MINUTES = 60;
 const PRUNE_EVERY_MS = 60 * 60_000;
+const TOO_OFTEN = '尝试过于频繁，请稍后再试';
+const TOO_MANY = '尝试次数过多，请稍后再试';
+const BAD_RESET_LINK = '重置链接无效或已过期';
 
-function take(limiter: RateLimiter, key: string, text: string): void {
-  if (!limiter.take(key)) throw new HttpProblem(429, text);
+async function take(db: Executor, limiter: RateLimiter, key: string, text: string): Promise<void> {
+  if (!(await limiter.take(db, key))) throw new HttpProblem(429, text);
 }
 
 function deviceInfo(device: DeviceInput | null | undefined): DeviceInfo {
@@ -47,7 +54,7 @@ function deviceInfo(device: DeviceInput | null | undefined): DeviceInfo {
   };
 }
 
-/** Registration, sign-in, token refresh, password reset and the identity check. */
+/** Registration, sign-in, token refresh, sign-out, password reset and the identity check. */
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const { store, settings } = app;
   const db = store.db;
@@ -60,7 +67,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/api/auth/register', async (request, reply): Promise<TokenPair> => {
-    take(limits.registerByAddress, request.ip, '尝试过于频繁，请稍后再试');
+    await take(db, limits.registerByAddress, request.ip, TOO_OFTEN);
     const input = parseInput(registerInputSchema, request.body);
     const email = normaliseEmail(input.email);
     if (await findUserByEmail(db, email)) throw conflict('该邮箱已被注册');
@@ -79,11 +86,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/api/auth/login', async (request): Promise<LoginAnswer> => {
-    take(limits.loginByAddress, request.ip, '尝试次数过多，请稍后再试');
+    await take(db, limits.loginByAddress, request.ip, TOO_MANY);
     const input = parseInput(loginInputSchema, request.body);
     const email = normaliseEmail(input.email);
     // Counted before the check, so parallel guesses cannot slip past the limit.
-    take(limits.loginFailuresByEmail, email, '尝试次数过多，请稍后再试');
+    await take(db, limits.loginFailuresByEmail, email, TOO_MANY);
     const user = await findUserByEmail(db, email);
     if (!user) {
       await spendDecoyCheck(input.password);
@@ -99,7 +106,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/api/auth/refresh', async (request): Promise<TokenPair> => {
-    take(limits.refreshByAddress, request.ip, '尝试过于频繁，请稍后再试');
+    await take(db, limits.refreshByAddress, request.ip, TOO_OFTEN);
     const input = parseInput(refreshInputSchema, request.body);
     const pair = await refreshSession(ctx, settings, db, input.refresh_token);
     if (!pair) throw unauthorized('登录已过期，请重新登录');
@@ -109,10 +116,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   // Known and unknown e-mails get the same answer at the same speed: the lookup and the mail
   // happen after the answer has gone out.
   app.post('/api/auth/forgot-password', async (request, reply) => {
-    take(limits.forgotByAddress, request.ip, '尝试过于频繁，请稍后再试');
+    await take(db, limits.forgotByAddress, request.ip, TOO_OFTEN);
     const input = parseInput(forgotPasswordInputSchema, request.body);
     const email = normaliseEmail(input.email);
-    take(limits.forgotByEmail, email, '尝试过于频繁，请稍后再试');
+    await take(db, limits.forgotByEmail, email, TOO_OFTEN);
     ctx.background(request.log, 'reset mail', async () => {
       const user = await findUserByEmail(db, email);
       if (!user) return;
@@ -128,23 +135,36 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/api/auth/reset-password', async (request, reply) => {
-    take(limits.resetByAddress, request.ip, '尝试过于频繁，请稍后再试');
+    await take(db, limits.resetByAddress, request.ip, TOO_OFTEN);
     const input = parseInput(resetPasswordInputSchema, request.body);
+    const hash = tokenHash(input.token);
+    // A made-up token costs no hashing; spending it checks it again, atomically.
+    if (!(await isResetTokenLive(db, hash))) throw badRequest(BAD_RESET_LINK);
     const passwordHash = await hashPassword(input.new_password);
-    const userId = await resetPasswordWithToken(db, tokenHash(input.token), passwordHash);
-    if (!userId) throw badRequest('重置链接无效或已过期');
+    const userId = await resetPasswordWithToken(db, hash, passwordHash);
+    if (!userId) throw badRequest(BAD_RESET_LINK);
+    return reply.status(204).send();
+  });
+
+  // Ends the caller's session on the server: its refresh token and access tokens stop at once.
+  app.post('/api/auth/logout', { onRequest: authenticate }, async (request, reply) => {
+    if (request.authMethod !== 'bearer') throw forbidden('API 密钥不能用于退出登录');
+    await revokeFamily(db, request.sessionId);
     return reply.status(204).send();
   });
 
   app.get('/api/auth/me', { onRequest: authenticate }, async (request): Promise<MeAnswer> => {
     const user = await findUserById(db, request.userId);
-    if (!user) throw unauthorized();
+    if (!user) throw unauthorized('请先登录');
     return { id: user.id, user_id: user.id, email: user.email, name: user.name };
   });
 
   let pruner: NodeJS.Timeout | undefined;
   const prune = () =>
-    ctx.background(app.log, 'token prune', async () => void (await pruneExpiredTokens(db)));
+    ctx.background(app.log, 'token prune', async () => {
+      await pruneExpiredTokens(db);
+      await sweepRateLimits(db);
+    });
   app.addHook('onReady', async () => {
     prune();
     pruner = setInterval(prune, PRUNE_EVERY_MS);

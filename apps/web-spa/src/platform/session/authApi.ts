@@ -1,11 +1,11 @@
-// The five account calls. They post JSON straight to the server (never through the request core)
-// and never carry an access token.
+// The account calls. They post JSON straight to the server (never through the request core);
+// only sign-out carries an access token.
 import type { LoginAnswer, TokenPair } from '@kindrel/contracts';
 import { APP_VERSION } from '../env/appVersion';
 import { installId } from '../env/installId';
 import { clientOs } from '../env/platform';
 import { AuthCallError } from './AuthCallError';
-import { clearSession, type TokenAnswer } from './sessionStore';
+import { clearSession, type Session, type TokenAnswer } from './sessionStore';
 
 export interface DeviceRecord {
   name: 'web';
@@ -30,11 +30,20 @@ function joinBase(base: string, path: string): string {
   return base.replace(/\/+$/, '') + path;
 }
 
-async function postJson(base: string, path: string, body: unknown): Promise<Response> {
+async function postJson(
+  base: string,
+  path: string,
+  body: unknown,
+  accessToken?: string,
+): Promise<Response> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
   return fetch(joinBase(base, path), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers,
     body: JSON.stringify(body),
+    // Only sign-out carries a token, and it may be followed at once by closing the tab.
+    ...(accessToken ? { keepalive: true } : {}),
   });
 }
 
@@ -128,4 +137,26 @@ export async function resetPassword(
     throw new AuthCallError((await bodyText(response)) || '重置链接无效或已过期', 400);
   }
   if (!response.ok) throw await failure(response, {}, '重置失败');
+}
+
+/**
+ * Ends a session on the server. An access token that has run out is first renewed with the
+ * refresh token, so an idle tab signs out on the server too; the new tokens serve only this.
+ * Resolves once the server has ended the session, throws when it could not be reached or
+ * refused.
+ */
+export async function logout(base: string, session: Session): Promise<void> {
+  const send = (accessToken: string) => postJson(base, '/api/auth/logout', {}, accessToken);
+  let response = await send(session.access_token);
+  if (response.status === 401) {
+    const renewed = await postJson(base, '/api/auth/refresh', {
+      refresh_token: session.refresh_token,
+    });
+    // A refused refresh token means the session has already ended.
+    if (REFRESH_REJECTED.has(renewed.status)) return;
+    if (!renewed.ok)
+      throw new AuthCallError(`退出登录失败: HTTP ${renewed.status}`, renewed.status);
+    response = await send(((await renewed.json()) as TokenPair).access_token);
+  }
+  if (!response.ok) throw await failure(response, {}, '退出登录失败');
 }

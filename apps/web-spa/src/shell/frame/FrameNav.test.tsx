@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocalUser } from '../../platform/adapter/types';
 import { SESSION_EXPIRED_EVENT } from '../../platform/session/sessionStore';
+import { emptyResponse, installRecordingFetch } from '../../platform/testing/recordingFetch';
 import { OPEN_DRAWER_EVENT } from '../furniture/PageHeader';
 import { createFakeAdapter } from '../../test/fakeAdapter';
 import { renderFrame, setViewportWidth, signedInUser } from './testHarness';
@@ -170,8 +171,9 @@ describe('user line', () => {
     );
   });
 
-  it('signs out: ends the session, announces it and shows /login without opening settings', async () => {
+  it('signs out: ends the session here and on the server, announces it and shows /login without opening settings', async () => {
     setViewportWidth(1000);
+    const { calls } = installRecordingFetch(() => emptyResponse());
     localStorage.setItem('kindrel.access_token', 'at');
     localStorage.setItem('kindrel.refresh_token', 'rt');
     localStorage.setItem('kindrel.user_id', 'u1');
@@ -186,6 +188,8 @@ describe('user line', () => {
     expect(localStorage.getItem('kindrel.access_token')).toBeNull();
     expect(localStorage.getItem('kindrel.refresh_token')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('location').textContent).toBe('/login'));
+    const logout = calls.filter((c) => c.path === '/api/auth/logout');
+    expect(logout.map((c) => [c.method, c.headers.authorization])).toEqual([['POST', 'Bearer at']]);
   });
 
   it('has no sign-out button in the native shell, and shows the linked cloud account', async () => {

@@ -1,7 +1,7 @@
 import { useNavigate } from 'react-router';
 import { isNativeShell } from '../../platform/env';
 import { navigateOutside } from '../../platform/navigation';
-import { clearSession } from '../../platform/session/sessionStore';
+import { signOut as endSession } from '../../platform/session/signOut';
 import { useCurrentUser } from '../../platform/useCurrentUser';
 import { CloudIcon, PersonIcon, SignOutIcon } from './icons';
 import { useCloudAccount } from './useCloudAccount';
@@ -40,8 +40,9 @@ export function UserLine({ collapsed, onNavigate }: UserLineProps) {
   };
 
   const signOut = () => {
-    // Ending the session also empties the query cache, so no data of this user stays behind.
-    clearSession();
+    // Ending the session also empties the query cache, so no data of this user stays behind;
+    // the server revokes it meanwhile, and its answer does not hold up the sign-out.
+    void endSession();
     navigateOutside('/login');
   };
 
