@@ -11,6 +11,7 @@ import { refuseNulText } from './http/nulText';
 import { registerRoutes } from './routes';
 import type { Settings } from './settings';
 import { serveClient } from './web/client';
+import { installSecurityHeaders } from './web/securityHeaders';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -54,6 +55,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings);
   app.decorateRequest('userId', '');
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  await installSecurityHeaders(app, settings);
   installJsonParser(app, settings.bodyLimit);
   installErrorHandling(app);
   // PostgreSQL cannot store the NUL character in text; refuse it for every route alike.

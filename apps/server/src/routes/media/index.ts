@@ -97,7 +97,6 @@ async function storedFiles(app: FastifyInstance): Promise<void> {
     return reply
       .type(media.mime)
       .header('Content-Length', size)
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', FILE_CACHE)
       .send(createReadStream(file));
   });
