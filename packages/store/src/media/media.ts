@@ -153,3 +153,21 @@ export async function findMediaByStorageKey(
     .where('storage_key', '=', storageKey)
     .executeTakeFirst();
 }
+
+/** Of the given storage keys, those that some file record (of any user) holds. */
+export async function recordedStorageKeys(
+  db: Executor,
+  storageKeys: string[],
+): Promise<Set<string>> {
+  const found = new Set<string>();
+  // In slices: SQLite limits the parameters of one statement.
+  for (let i = 0; i < storageKeys.length; i += 500) {
+    const rows = await db
+      .selectFrom('media')
+      .select('storage_key')
+      .where('storage_key', 'in', storageKeys.slice(i, i + 500))
+      .execute();
+    for (const row of rows) found.add(row.storage_key);
+  }
+  return found;
+}

@@ -16,9 +16,16 @@ import {
 import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
-import { mediaMaxBytes, removeStoredFiles, storedFilePath, writeStoredFile } from './files';
+import {
+  filesDir,
+  mediaMaxBytes,
+  removeStoredFiles,
+  storedFilePath,
+  writeStoredFile,
+} from './files';
+import { sweepOrphanUploadsAtStart } from './orphanSweep';
 import { presentMedia } from './present';
-import { receiveUpload } from './upload';
+import { receiveUpload, refuseNonForm } from './upload';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
 const missing = () => notFound('media not found');
@@ -34,7 +41,7 @@ async function mediaApi(app: FastifyInstance): Promise<void> {
   });
   app.addHook('onRequest', authenticate);
 
-  app.post('/api/media', async (request, reply): Promise<Media> => {
+  app.post('/api/media', { onRequest: refuseNonForm }, async (request, reply): Promise<Media> => {
     const upload = await receiveUpload(request);
     const storageKey = newStorageKey();
     await writeStoredFile(settings, storageKey, upload.bytes);
@@ -104,6 +111,7 @@ async function storedFiles(app: FastifyInstance): Promise<void> {
 
 /** Uploaded avatars: records under /api/media, bytes under /files/{key}. */
 export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
+  sweepOrphanUploadsAtStart(app, filesDir(app.settings));
   await app.register(mediaApi);
   await app.register(storedFiles);
 }
