@@ -151,31 +151,37 @@ describe.each(testDialects())('media routes on %s', (dialect) => {
   });
 
   it.each([
-    ['another kind', { kind: 'document' }, { bytes: PNG }, 400, /^kind: /],
-    ['another owner type', { owner_type: 'project' }, { bytes: PNG }, 400, /^owner_type: /],
-    ['no owner', { owner_id: '' }, { bytes: PNG }, 400, /^owner_id: /],
-    ['an unknown owner', { owner_id: 'nobody' }, { bytes: PNG }, 400, /^owner_id: unknown contact/],
+    ['another kind', { kind: 'document' }, { bytes: PNG }, 400, '类型只能是「avatar」'],
+    [
+      'another owner type',
+      { owner_type: 'project' },
+      { bytes: PNG },
+      400,
+      '所属类型只能是「contact」',
+    ],
+    ['no owner', { owner_id: '' }, { bytes: PNG }, 400, '联系人不能为空'],
+    ['an unknown owner', { owner_id: 'nobody' }, { bytes: PNG }, 400, '联系人不存在'],
     [
       'an SVG',
       {},
       { bytes: SVG, mime: 'image/svg+xml' },
       400,
-      /^file: not a PNG, JPEG, WebP or GIF/,
+      '只支持 PNG、JPEG、WebP 或 GIF 图片',
     ],
-    ['an empty file', {}, { bytes: Buffer.alloc(0) }, 400, /^file: empty/],
-    ['no file', {}, undefined, 400, /^file: required/],
+    ['an empty file', {}, { bytes: Buffer.alloc(0) }, 400, '图片文件是空的'],
+    ['no file', {}, undefined, 400, '请选择要上传的图片'],
     [
       'a file over MEDIA_MAX_BYTES',
       {},
       { bytes: Buffer.concat([PNG, Buffer.alloc(2000)]) },
       413,
-      /too large/,
+      '文件太大',
     ],
   ] as const)('refuses %s', async (_n, override, file, status, text) => {
     const c = await contact(a, '拒绝');
     const res = await upload(a, { ...avatarOf(c.id), ...override }, file);
     expect(res.statusCode).toBe(status);
-    expect(res.body).toMatch(text);
+    expect(res.body).toBe(text);
     expect((await call(a, 'GET', `/api/contacts/${c.id}`)).json().avatar_storage_key).toBeNull();
   });
 

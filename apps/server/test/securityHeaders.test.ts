@@ -52,6 +52,9 @@ describe('security headers', () => {
     ['a refused body', 'POST', '/api/contacts', { auth: true, payload: '{"a":' }, 400],
     ['the plain-text 404 of an API path', 'GET', '/api/no-such-thing', {}, 404],
     ['the plain-text 404 of a missing asset', 'GET', '/assets/<b>missing</b>.js', {}, 404],
+    // The router refuses these before any hook runs.
+    ['an address it cannot decode', 'GET', '/api/contacts/%zz', { auth: true }, 400],
+    ['an overlong id', 'GET', `/api/contacts/${'x'.repeat(300)}`, { auth: true }, 414],
   ];
 
   it.each(cases)('%s carries the policy, nosniff and the referrer rule', async (...c) => {

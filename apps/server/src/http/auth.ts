@@ -34,7 +34,7 @@ export async function authenticate(request: FastifyRequest, _reply: FastifyReply
     request.authMethod = 'bearer';
   } else if (typeof apiKey === 'string' && apiKey !== '') {
     const row = await findApiKeyByHash(store.db, tokenHash(apiKey.trim()));
-    if (!row) throw unauthorized('invalid API key');
+    if (!row) throw unauthorized('API 密钥无效');
     await touchApiKey(store.db, row.id);
     request.userId = row.user_id;
     request.authMethod = 'api-key';
@@ -53,8 +53,7 @@ function refuseForeignUserId(request: FastifyRequest): void {
     return Array.isArray(given) ? given : [given];
   };
   const given = [...names(request.query), ...names(request.body)];
-  if (given.some((id) => id !== request.userId))
-    throw forbidden('user_id is not the signed-in user');
+  if (given.some((id) => id !== request.userId)) throw forbidden('不能访问其他用户的数据');
 }
 
 /**

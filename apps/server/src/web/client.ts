@@ -49,11 +49,11 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
       return reply
         .status(503)
         .type('text/plain; charset=utf-8')
-        .send('the client is not built: run npm run build');
+        .send('页面还没有构建，请先运行「npm run build」');
     }
     return reply
       .status(404)
       .type('text/plain; charset=utf-8')
-      .send(`no route: ${request.method} ${pathname}`);
+      .send(`找不到「${request.method} ${pathname}」`);
   });
 }

@@ -88,14 +88,11 @@ async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<stri
 }
 
 /**
- * Security headers on every answer (page, assets, API, errors and the 404 alike): the content
- * policy, nosniff, the referrer rule, and HSTS only when the public address is https (on
- * plain http it would be ignored, and it must never pin a LAN address to https).
+ * The security headers of every answer: the content policy, nosniff, the referrer rule, and
+ * HSTS only when the public address is https (on plain http it would be ignored, and it must
+ * never pin a LAN address to https).
  */
-export async function installSecurityHeaders(
-  app: FastifyInstance,
-  settings: Settings,
-): Promise<void> {
+export async function securityHeaders(settings: Settings): Promise<Record<string, string>> {
   const https = settings.publicUrl.startsWith('https://');
   const headers = await helmetHeaders({
     contentSecurityPolicy: {
@@ -107,6 +104,14 @@ export async function installSecurityHeaders(
     frameguard: { action: 'deny' },
   });
   if (!headers['x-content-type-options']) throw new Error('security headers were not built');
+  return headers;
+}
+
+/** Sets the headers on every answer: page, assets, API, errors and the 404 alike. */
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  headers: Record<string, string>,
+): void {
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();

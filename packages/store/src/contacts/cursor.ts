@@ -1,5 +1,5 @@
 import type { ContactSort } from '@kindrel/contracts';
-import { StoreInputError } from '../errors';
+import { badCursor, StoreInputError } from '../errors';
 
 /** Keyset position in one sort order: the last row's sort key and id (opaque to the client). */
 export interface ContactCursor {
@@ -26,8 +26,10 @@ export function decodeContactCursor(text: string, sort: ContactSort): ContactCur
     value.every((v) => typeof v === 'string') &&
     !value.some((v: string) => v.includes('\u0000'))
   ) {
-    if (value[0] !== sort) throw new StoreInputError('cursor', 'cursor belongs to another sort_by');
+    if (value[0] !== sort) {
+      throw new StoreInputError('cursor', '翻页位置与排序方式不符');
+    }
     return { sort, key: value[1], id: value[2] };
   }
-  throw new StoreInputError('cursor', 'invalid cursor');
+  throw badCursor();
 }

@@ -1,7 +1,7 @@
 import type { MediaKind, MediaListQuery, MediaMime, MediaOwnerType } from '@kindrel/contracts';
 import { lockContacts } from '../contacts';
 import { newId } from '../ids';
-import { StoreInputError } from '../errors';
+import { unknownRecord } from '../errors';
 import { inTransaction } from '../transaction';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
 import type { MediaRow } from '../schema';
@@ -52,7 +52,7 @@ export async function createAvatar(
       .where('user_id', '=', userId)
       .where('id', '=', input.owner_id)
       .executeTakeFirst();
-    if (!contact) throw new StoreInputError('owner_id', 'unknown contact');
+    if (!contact) throw unknownRecord('owner_id', 'contact');
     const earlier = await listMedia(trx, userId, {
       kind: 'avatar',
       owner_type: 'contact',

@@ -28,7 +28,7 @@ import { presentMedia } from './present';
 import { receiveUpload, refuseNonForm } from './upload';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
-const missing = () => notFound('media not found');
+const missing = () => notFound('文件不存在');
 
 // Keys never change meaning (a new upload gets a new key), so files may be cached for good.
 const FILE_CACHE = 'private, max-age=31536000, immutable';
@@ -91,7 +91,7 @@ async function mediaApi(app: FastifyInstance): Promise<void> {
 async function storedFiles(app: FastifyInstance): Promise<void> {
   app.get('/files/:key', async (request, reply) => {
     const { key } = request.params as { key: string };
-    if (!isStorageKey(key)) throw notFound('no such file');
+    if (!isStorageKey(key)) throw notFound('文件不存在');
     const media = await findMediaByStorageKey(app.store.db, key);
     const file = storedFilePath(app.settings, key);
     const size = media
@@ -100,7 +100,7 @@ async function storedFiles(app: FastifyInstance): Promise<void> {
           () => null,
         )
       : null;
-    if (!media || size == null) throw notFound('no such file');
+    if (!media || size == null) throw notFound('文件不存在');
     return reply
       .type(media.mime)
       .header('Content-Length', size)

@@ -58,7 +58,7 @@ export async function receiveUpload(request: FastifyRequest): Promise<ReceivedUp
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
         if (part.fieldname !== 'file') continue;
-        if (file) throw badRequest('file: only one file may be sent');
+        if (file) throw badRequest('一次只能上传一个文件');
         file = { bytes, filename: cleanFilename(part.filename) };
       } else if (typeof part.value === 'string') {
         fields[part.fieldname] = part.value;
@@ -68,9 +68,9 @@ export async function receiveUpload(request: FastifyRequest): Promise<ReceivedUp
     throw formFault(err);
   }
   const parsed = parseInput(mediaUploadFieldsSchema, fields);
-  if (!file) throw badRequest('file: required');
-  if (file.bytes.length === 0) throw badRequest('file: empty');
+  if (!file) throw badRequest('请选择要上传的图片');
+  if (file.bytes.length === 0) throw badRequest('图片文件是空的');
   const mime = detectImageMime(file.bytes);
-  if (!mime) throw badRequest('file: not a PNG, JPEG, WebP or GIF image');
+  if (!mime) throw badRequest('只支持 PNG、JPEG、WebP 或 GIF 图片');
   return { fields: parsed, bytes: file.bytes, mime, filename: file.filename };
 }
