@@ -72,6 +72,8 @@ function buildClient(outDir: string): void {
       outDir,
       '--emptyOutDir',
       '--manifest',
+      // The owner split below reads the maps, which a default build does not write.
+      '--sourcemap',
       '--logLevel',
       'warn',
     ],

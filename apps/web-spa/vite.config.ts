@@ -1,16 +1,21 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { writeClientOrigins } from './build/clientOrigins';
 import { precompress } from './build/precompress';
 
 const serverPort = process.env.KINDREL_SERVER_PORT ?? '8787';
 
-export default defineConfig({
-  plugins: [react(), precompress()],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 600 },
-  server: {
-    proxy: {
-      '/api': `http://127.0.0.1:${serverPort}`,
-      '/files': `http://127.0.0.1:${serverPort}`,
+export default defineConfig(({ mode }) => {
+  // Source maps would publish the whole client source; a build keeps them only when asked.
+  const keepMaps = ['1', 'true'].includes(loadEnv(mode, import.meta.dirname).VITE_SOURCEMAP ?? '');
+  return {
+    plugins: [react(), precompress(), writeClientOrigins()],
+    build: { outDir: 'dist', sourcemap: keepMaps, chunkSizeWarningLimit: 600 },
+    server: {
+      proxy: {
+        '/api': `http://127.0.0.1:${serverPort}`,
+        '/files': `http://127.0.0.1:${serverPort}`,
+      },
     },
-  },
+  };
 });

@@ -1,4 +1,5 @@
 import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
+import { watchPolicyViolations } from '../support/policy';
 
 interface Tokens {
   user_id: string;
@@ -52,6 +53,15 @@ const rows = (page: Page) => page.getByTestId('contact-row');
 const rowIds = async (page: Page) =>
   rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-contact-id')));
 const isListRequest = (url: string) => new URL(url).pathname === '/api/contacts';
+
+// Every journey below runs under the server's content policy and must not trip it.
+let violations: string[] = [];
+test.beforeEach(({ page }) => {
+  violations = watchPolicyViolations(page);
+});
+test.afterEach(() => {
+  expect(violations, 'content policy violations').toEqual([]);
+});
 
 test.describe('contacts list and forms', () => {
   let account: Account;

@@ -5,12 +5,13 @@ import Fastify, {
 } from 'fastify';
 import type { Store } from '@kindrel/store';
 import { startArchiveSweep } from './background/archiveSweep';
-import { installErrorHandling } from './http/errors';
+import { answerFrameworkError, installErrorHandling } from './http/errors';
 import { installJsonParser } from './http/json';
 import { refuseNulText } from './http/nulText';
 import { registerRoutes } from './routes';
 import type { Settings } from './settings';
 import { serveClient } from './web/client';
+import { installSecurityHeaders, securityHeaders } from './web/securityHeaders';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,15 +46,18 @@ export function loggerOptions(settings: Settings): FastifyServerOptions['logger'
 /** Builds the whole server from its settings and an open store; tests use `inject` on it. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, store } = options;
+  const headers = await securityHeaders(settings);
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings),
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.env.TRUST_PROXY === '1' || settings.env.TRUST_PROXY === 'true',
+    frameworkErrors: answerFrameworkError(headers),
   });
   app.decorate('store', store);
   app.decorate('settings', settings);
   app.decorateRequest('userId', '');
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  installSecurityHeaders(app, headers);
   installJsonParser(app, settings.bodyLimit);
   installErrorHandling(app);
   // PostgreSQL cannot store the NUL character in text; refuse it for every route alike.

@@ -99,20 +99,24 @@ describe.each(testDialects())('actions routes on %s', (dialect) => {
   });
 
   it.each([
-    ['a missing title', { status: 'open' }, /^title/],
-    ['a blank title', { title: ' ' }, /^title/],
-    ['an unknown status', { title: 'x', status: 'later' }, /^status/],
-    ['a priority out of range', { title: 'x', priority: 4 }, /^priority/],
-    ['a fractional priority', { title: 'x', priority: 1.5 }, /^priority/],
-    ['an unreadable due time', { title: 'x', due_at: 'tomorrow' }, /^due_at/],
-    ['a title of the wrong type', { title: 42 }, /^title/],
-    ['an unknown contact', { title: 'x', contact_id: 'nope' }, /^contact_id/],
-    ['an unknown project', { title: 'x', project_id: 'nope' }, /^project_id/],
-    ['a body that is a list', [1, 2], /body/],
+    ['a missing title', { status: 'open' }, '标题不能为空'],
+    ['a blank title', { title: ' ' }, '标题不能为空'],
+    [
+      'an unknown status',
+      { title: 'x', status: 'later' },
+      '状态只能是「inbox」、「open」、「waiting」、「done」、「cancelled」或「dropped」',
+    ],
+    ['a priority out of range', { title: 'x', priority: 4 }, '优先级不能大于 3'],
+    ['a fractional priority', { title: 'x', priority: 1.5 }, '优先级应为整数'],
+    ['an unreadable due time', { title: 'x', due_at: 'tomorrow' }, '截止时间不是有效的时间'],
+    ['a title of the wrong type', { title: 42 }, '标题应为文字'],
+    ['an unknown contact', { title: 'x', contact_id: 'nope' }, '联系人不存在'],
+    ['an unknown project', { title: 'x', project_id: 'nope' }, '项目不存在'],
+    ['a body that is a list', [1, 2], '请求内容应为 JSON 对象'],
   ])('refuses a create with %s (400 naming the field)', async (_name, body, text) => {
     const res = await call(a, 'POST', '/api/actions', body);
     expect(res.statusCode).toBe(400);
-    expect(res.body).toMatch(text);
+    expect(res.body).toBe(text);
   });
 
   it('refuses pointers to another user’s records, bad filters and unknown ids', async () => {
@@ -120,7 +124,7 @@ describe.each(testDialects())('actions routes on %s', (dialect) => {
     const own = (await call(a, 'POST', '/api/actions', { title: 'mine' })).json();
     const res = await call(a, 'PUT', `/api/actions/${own.id}`, { contact_id: theirs });
     expect(res.statusCode).toBe(400);
-    expect(res.body).toMatch(/^contact_id/);
+    expect(res.body).toBe('联系人不存在');
     expect((await call(b, 'PUT', `/api/actions/${own.id}`, { title: 'x' })).statusCode).toBe(404);
     expect((await call(b, 'GET', `/api/actions/${own.id}`)).statusCode).toBe(404);
     expect((await call(a, 'GET', '/api/actions?archived=1')).statusCode).toBe(400);

@@ -116,14 +116,14 @@ describe.each(testDialects())('API keys on %s', (dialect) => {
   });
 
   it.each([
-    ['no credential', {}, 401],
-    ['a blank name', { name: '   ' }, 400],
-    ['a name of the wrong type', { name: 7 }, 400],
-    ['an overlong name', { name: 'n'.repeat(101) }, 400],
-  ])('refuses creation with %s', async (name, payload, status) => {
+    ['no credential', {}, 401, '请先登录'],
+    ['a blank name', { name: '   ' }, 400, '名称不能为空'],
+    ['a name of the wrong type', { name: 7 }, 400, '名称应为文字'],
+    ['an overlong name', { name: 'n'.repeat(101) }, 400, '名称不能超过 100 个字'],
+  ])('refuses creation with %s', async (name, payload, status, text) => {
     const headers = name === 'no credential' ? {} : ann.headers;
     const res = await call('POST', '/api/api_keys', headers, payload);
     expect(res.statusCode).toBe(status);
-    if (status === 400) expect(res.body).toMatch(/^name: /);
+    expect(res.body).toBe(text);
   });
 });

@@ -133,17 +133,47 @@ describe.each(testDialects())('archive routes on %s', (dialect) => {
   });
 
   it.each([
-    ['GET', '/api/archive/list', undefined, 400, /^entity/],
-    ['GET', '/api/archive/list?entity=contact', undefined, 400, /^entity/],
-    ['GET', '/api/archive/list?entity=action&limit=x', undefined, 400, /^limit/],
-    ['POST', '/api/archive/unarchive-one', { entity: 'action' }, 400, /^id/],
-    ['POST', '/api/archive/unarchive-one', { entity: 'note', id: 'x' }, 400, /^entity/],
-    ['POST', '/api/archive/unarchive-one', { entity: 'event', id: 'nope' }, 404, /not found/],
-    ['POST', '/api/archive/bulk-unarchive', {}, 400, /^entity/],
+    [
+      'GET',
+      '/api/archive/list',
+      undefined,
+      400,
+      '记录类型只能是「action」、「event」或「project」',
+    ],
+    [
+      'GET',
+      '/api/archive/list?entity=contact',
+      undefined,
+      400,
+      '记录类型只能是「action」、「event」或「project」',
+    ],
+    ['GET', '/api/archive/list?entity=action&limit=x', undefined, 400, '数量应为数字'],
+    ['POST', '/api/archive/unarchive-one', { entity: 'action' }, 400, 'ID 不能为空'],
+    [
+      'POST',
+      '/api/archive/unarchive-one',
+      { entity: 'note', id: 'x' },
+      400,
+      '记录类型只能是「action」、「event」或「project」',
+    ],
+    [
+      'POST',
+      '/api/archive/unarchive-one',
+      { entity: 'event', id: 'nope' },
+      404,
+      '已归档的日程不存在',
+    ],
+    [
+      'POST',
+      '/api/archive/bulk-unarchive',
+      {},
+      400,
+      '记录类型只能是「action」、「event」或「project」',
+    ],
   ] as const)('answers %s %s with %s', async (method, url, body, status, text) => {
     const res = await call(b, method, url, body);
     expect(res.statusCode).toBe(status);
-    expect(res.body).toMatch(text);
+    expect(res.body).toBe(text);
   });
 
   it('does not restore another user’s record', async () => {

@@ -90,28 +90,30 @@ describe.each(testDialects())('contacts routes on %s', (dialect) => {
   });
 
   it.each([
-    ['a blank nickname', { nickname: '  ' }, /^nickname: /],
-    ['a missing nickname', { name: 'x' }, /^nickname: /],
-    ['a number for a text', { nickname: 'x', company: 12 }, /^company: /],
-    ['an unknown importance', { nickname: 'x', importance: 'urgent' }, /^importance: /],
+    ['a blank nickname', { nickname: '  ' }, '昵称不能为空'],
+    ['a missing nickname', { name: 'x' }, '昵称不能为空'],
+    ['an overlong nickname', { nickname: '名'.repeat(101) }, '昵称不能超过 100 个字'],
+    ['a number for a text', { nickname: 'x', company: 12 }, '公司应为文字'],
+    ['an overlong job title', { nickname: 'x', title: 't'.repeat(201) }, '职位不能超过 200 个字'],
+    [
+      'an unknown importance',
+      { nickname: 'x', importance: 'urgent' },
+      '重要性只能是「high」、「medium」、「low」或「normal」',
+    ],
     [
       'a fractional cadence',
       { nickname: 'x', keep_in_touch_cadence_days: 1.5 },
-      /^keep_in_touch_cadence_days: /,
+      '联系频率应为整数',
     ],
-    ['tag ids that are not a list', { nickname: 'x', tag_ids: 'abc' }, /^tag_ids: /],
-    [
-      'a tag the user does not have',
-      { nickname: 'x', tag_ids: ['nope'] },
-      /^tag_ids\[0\]: unknown tag/,
-    ],
-    ['a NUL character', { nickname: 'a\u0000b' }, /NUL/],
+    ['tag ids that are not a list', { nickname: 'x', tag_ids: 'abc' }, '标签应为列表'],
+    ['a blank tag id', { nickname: 'x', tag_ids: ['ok', ' '] }, '标签第 2 项不能为空'],
+    ['a tag the user does not have', { nickname: 'x', tag_ids: ['nope'] }, '标签不存在'],
+    ['a NUL character', { nickname: 'a\u0000b' }, '文字中不能含有空字符（NUL）'],
   ])('refuses %s with 400 naming the field', async (_name, body, text) => {
     const res = await call(a, 'POST', '/api/contacts', body);
     expect(res.statusCode).toBe(400);
-    expect(res.body).toMatch(text);
+    expect(res.body).toBe(text);
   });
-
   it("keeps users apart: another user's contact and tags are unknown", async () => {
     const theirTag = await tag(b, 'b-tag');
     const theirs = await create(b, { nickname: '乙方' });
@@ -126,16 +128,16 @@ describe.each(testDialects())('contacts routes on %s', (dialect) => {
   });
 
   it.each([
-    ['limit=0', /^limit: /],
-    ['limit=abc', /^limit: /],
-    ['sort_by=name', /^sort_by: /],
-    ['importance=top', /^importance: /],
-    ['cursor=garbage', /^cursor: /],
-    ['search=%00', /NUL/],
+    ['limit=0', '数量不能小于 1'],
+    ['limit=abc', '数量应为数字'],
+    ['sort_by=name', '排序方式只能是「last_interaction_at」、「created_at」或「nickname」'],
+    ['importance=top', '重要性只能是「high」、「medium」、「low」或「normal」'],
+    ['cursor=garbage', '翻页位置无效'],
+    ['search=%00', '文字中不能含有空字符（NUL）'],
   ])('refuses the list query %s with 400', async (query, text) => {
     const res = await call(a, 'GET', `/api/contacts?${query}`);
     expect(res.statusCode).toBe(400);
-    expect(res.body).toMatch(text);
+    expect(res.body).toBe(text);
   });
 });
 

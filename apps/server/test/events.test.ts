@@ -178,29 +178,41 @@ describe.each(testDialects())('events routes on %s', (dialect) => {
   });
 
   it.each([
-    ['no body', undefined, /body/],
-    ['a missing title', { start_at: at(1) }, /^title/],
-    ['a blank title', { title: '   ', start_at: at(1) }, /^title/],
-    ['a missing start', { title: 'x' }, /^start_at/],
-    ['an unreadable start', { title: 'x', start_at: 'next tuesday' }, /^start_at/],
-    ['an end before the start', { title: 'x', start_at: at(2), end_at: at(1) }, /^end_at/],
-    ['a lead time of text', { title: 'x', start_at: at(1), reminder_lead_minutes: '15' }, /lead/],
-    ['a negative lead time', { title: 'x', start_at: at(1), reminder_lead_minutes: -5 }, /lead/],
+    ['no body', undefined, '请求内容应为 JSON 对象'],
+    ['a missing title', { start_at: at(1) }, '标题不能为空'],
+    ['a blank title', { title: '   ', start_at: at(1) }, '标题不能为空'],
+    ['a missing start', { title: 'x' }, '开始时间不能为空'],
+    ['an unreadable start', { title: 'x', start_at: 'next tuesday' }, '开始时间不是有效的时间'],
+    [
+      'an end before the start',
+      { title: 'x', start_at: at(2), end_at: at(1) },
+      '结束时间不能早于开始时间',
+    ],
+    [
+      'a lead time of text',
+      { title: 'x', start_at: at(1), reminder_lead_minutes: '15' },
+      '提前提醒应为数字',
+    ],
+    [
+      'a negative lead time',
+      { title: 'x', start_at: at(1), reminder_lead_minutes: -5 },
+      '提前提醒不能小于 0',
+    ],
     [
       'participants not a list',
       { title: 'x', start_at: at(1), participant_contact_ids: 'a' },
-      /part/,
+      '参与者应为列表',
     ],
     [
       'an unknown participant',
       { title: 'x', start_at: at(1), participant_contact_ids: ['no'] },
-      /part/,
+      '参与者中有不存在的联系人',
     ],
-    ['an unknown project', { title: 'x', start_at: at(1), project_id: 'nope' }, /^project_id/],
+    ['an unknown project', { title: 'x', start_at: at(1), project_id: 'nope' }, '项目不存在'],
   ])('refuses a create with %s (400 naming the field)', async (_name, body, text) => {
     const res = await call(a, 'POST', '/api/events', body);
     expect(res.statusCode).toBe(400);
-    expect(res.body).toMatch(text);
+    expect(res.body).toBe(text);
   });
 
   it('refuses a participant of another user, bad filters, unknown ids and no credentials', async () => {

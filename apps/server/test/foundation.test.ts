@@ -21,7 +21,7 @@ describe.each(testDialects())('server foundation on %s', (dialect) => {
       'malformed JSON',
       { payload: '{"a":', headers: { 'content-type': 'application/json' } },
       400,
-      /malformed JSON/,
+      '请求内容不是有效的 JSON',
     ],
     [
       'oversized body',
@@ -30,15 +30,28 @@ describe.each(testDialects())('server foundation on %s', (dialect) => {
         headers: { 'content-type': 'application/json' },
       },
       413,
-      /too large/,
+      '请求内容太大',
     ],
-    ['unknown API path', {}, 404, /no route/],
+    ['unknown API path', {}, 404, '找不到「POST /api/nowhere」'],
   ] as const)('answers %s with a short text, never 500', async (_name, opts, status, text) => {
     const res = await t.app.inject({ method: 'POST', url: '/api/nowhere', ...opts });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/text\/plain/);
-    expect(res.body).toMatch(text);
+    expect(res.body).toBe(text);
   });
+
+  it.each([
+    ['an address it cannot decode', '/api/contacts/%zz', 400, '地址无效'],
+    ['an overlong id', `/api/contacts/${'x'.repeat(300)}`, 414, '地址太长'],
+  ])(
+    'answers %s, which the router refuses, with a short text',
+    async (_name, url, status, text) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['content-type']).toMatch(/text\/plain/);
+      expect(res.body).toBe(text);
+    },
+  );
 
   it('accepts an empty JSON body as no body', async () => {
     const res = await t.app.inject({

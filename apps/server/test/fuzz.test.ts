@@ -12,9 +12,10 @@ import {
   type Pools,
 } from './support/fuzz';
 import { BODY_ROUTES, encode, multipart, QUERY_ROUTES } from './support/fuzzRoutes';
+import { notChinese } from './support/chinese';
 import { avatarForm, createRecords, type Records } from './support/records';
 
-// No route answers 500, whatever it is sent. Bodies are built from the fields of the route's
+// No route answers 500, whatever it is sent, and every refusal (4xx) is a Chinese text. Bodies are built from the fields of the route's
 // input schema in @kindrel/contracts (routes in support/fuzzRoutes.ts). Each failure names its
 // seed (FUZZ_SEED/route/iteration): the same FUZZ_SEED sends the same requests again.
 // FUZZ_ITERATIONS sends more (or fewer) requests per route.
@@ -84,7 +85,10 @@ describe.each(testDialects())('fuzzing every route on %s', (dialect) => {
   });
   afterAll(async () => t.close());
 
-  /** Sends one request and keeps it when the server answers 500 or fails to answer. */
+  /**
+   * Sends one request and keeps it when the server answers 500, fails to answer, or refuses
+   * it with a text that is not Chinese.
+   */
   async function probe(
     failures: Failure[],
     seed: string,
@@ -122,6 +126,7 @@ describe.each(testDialects())('fuzzing every route on %s', (dialect) => {
         ...(payload === undefined ? {} : { payload: payload as string }),
       });
       if (res.statusCode >= 500) failure(res.statusCode, res.body);
+      else if (res.statusCode >= 400 && notChinese(res.body)) failure(res.statusCode, res.body);
     } catch (err) {
       failure(0, String(err));
     }
@@ -141,7 +146,7 @@ describe.each(testDialects())('fuzzing every route on %s', (dialect) => {
   });
 
   it.each(BODY_ROUTES.map((r) => [r.route, r] as const))(
-    '%s never answers 500 to a fuzzed body',
+    '%s never answers 500 to a fuzzed body, and refuses it in Chinese',
     async (_name, spec) => {
       const fields: Record<string, FieldShape> = spec.schema ? fieldsOf(spec.schema) : {};
       const base = spec.base ? JSON.parse(fill(JSON.stringify(spec.base))) : {};
@@ -171,25 +176,29 @@ describe.each(testDialects())('fuzzing every route on %s', (dialect) => {
     },
   );
 
-  it.each(QUERY_ROUTES)('%s never answers 500 to a fuzzed query string', async (route, schema) => {
-    const fields = fieldsOf(schema);
-    const names = Object.keys(fields);
-    const path = route.split(' ')[1];
-    const failures: Failure[] = [];
-    for (let i = 0; i < ITERATIONS; i++) {
-      const seed = `${SEED}/${route}/${i}`;
-      const rng = seededRng(seed);
-      const parts: string[] = [];
-      const count = 1 + Math.floor(rng() * 3);
-      for (let n = 0; n < count; n++) {
-        const name = names[Math.floor(rng() * names.length)];
-        const value = fuzzQueryValue(fields[name], rng, pools);
-        for (const v of Array.isArray(value) ? value : [value]) parts.push(`${name}=${encode(v)}`);
+  it.each(QUERY_ROUTES)(
+    '%s never answers 500 to a fuzzed query string, and refuses it in Chinese',
+    async (route, schema) => {
+      const fields = fieldsOf(schema);
+      const names = Object.keys(fields);
+      const path = route.split(' ')[1];
+      const failures: Failure[] = [];
+      for (let i = 0; i < ITERATIONS; i++) {
+        const seed = `${SEED}/${route}/${i}`;
+        const rng = seededRng(seed);
+        const parts: string[] = [];
+        const count = 1 + Math.floor(rng() * 3);
+        for (let n = 0; n < count; n++) {
+          const name = names[Math.floor(rng() * names.length)];
+          const value = fuzzQueryValue(fields[name], rng, pools);
+          for (const v of Array.isArray(value) ? value : [value])
+            parts.push(`${name}=${encode(v)}`);
+        }
+        await probe(failures, seed, { route, url: `${path}?${parts.join('&')}` });
       }
-      await probe(failures, seed, { route, url: `${path}?${parts.join('&')}` });
-    }
-    expect(shortened(failures)).toEqual([]);
-  });
+      expect(shortened(failures)).toEqual([]);
+    },
+  );
 
   it('no route with an id in its path answers 500 to a fuzzed id', async () => {
     const failures: Failure[] = [];

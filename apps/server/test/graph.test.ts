@@ -123,7 +123,9 @@ describe.each(testDialects())('graph route on %s', (dialect) => {
     expect((await get(a, 'project', ids.c1)).statusCode).toBe(404);
     const bad = await get(a, 'planet', ids.c1);
     expect(bad.statusCode).toBe(400);
-    expect(bad.body).toMatch(/type/);
+    expect(bad.body).toBe(
+      '记录类型只能是「contact」、「project」、「event」、「action」、「note」或「interaction」',
+    );
     const anon = await t.app.inject({
       method: 'GET',
       url: `/api/entities/contact/${ids.c1}/graph`,

@@ -130,17 +130,21 @@ describe.each(testDialects())('interactions routes on %s', (dialect) => {
   });
 
   it.each([
-    ['a blank summary', { summary: '   ' }, /^summary: /],
-    ['a missing summary', {}, /^summary: /],
-    ['a time that is no time', { summary: 's', occurred_at: 'yesterday' }, /^occurred_at: /],
-    ['a number as channel', { summary: 's', channel: 3 }, /^channel: /],
-    ['an unknown contact', { summary: 's', contact_id: 'nobody' }, /^contact_id: unknown contact/],
-    ['an unknown event', { summary: 's', event_id: 'nothing' }, /^event_id: unknown event/],
-    ['an unknown action', { summary: 's', action_id: 'nothing' }, /^action_id: unknown action/],
+    ['a blank summary', { summary: '   ' }, '摘要不能为空'],
+    ['a missing summary', {}, '摘要不能为空'],
+    [
+      'a time that is no time',
+      { summary: 's', occurred_at: 'yesterday' },
+      '发生时间不是有效的时间',
+    ],
+    ['a number as channel', { summary: 's', channel: 3 }, '渠道应为文字'],
+    ['an unknown contact', { summary: 's', contact_id: 'nobody' }, '联系人不存在'],
+    ['an unknown event', { summary: 's', event_id: 'nothing' }, '日程不存在'],
+    ['an unknown action', { summary: 's', action_id: 'nothing' }, '待办不存在'],
   ])('refuses %s with 400', async (_n, body, text) => {
     const res = await call(a, 'POST', '/api/interactions', body);
     expect(res.statusCode).toBe(400);
-    expect(res.body).toMatch(text);
+    expect(res.body).toBe(text);
   });
 
   it("hides another user's interactions and refuses their contact", async () => {

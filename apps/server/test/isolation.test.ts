@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, testDialects, type TestApp } from '../src/testing';
 import { registeredRoutes, type RegisteredRoute } from '../src/testing/routes';
 import { registerTestUser, type TestUser } from '../src/testing/users';
+import { notChinese } from './support/chinese';
 import { avatarForm, createRecords, type Method, type Records } from './support/records';
 
 // User B tries every route on user A's records. `{a.x}` / `{b.x}` in a URL or body stand for
@@ -344,6 +345,7 @@ describe.each(testDialects())('isolation between two users on %s', (dialect) => 
       const expected = keyRoute ? 403 : kase.expect;
       if (typeof expected === 'number') {
         expect(res.statusCode, res.body).toBe(expected);
+        expect(notChinese(res.body), res.body).toBeNull();
       } else {
         expect(res.statusCode, res.body).toBeLessThan(300);
         if (expected === 'empty') expect(holdsNothing(res.json()), res.body).toBe(true);

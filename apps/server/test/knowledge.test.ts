@@ -90,19 +90,24 @@ describe.each(testDialects())('knowledge routes on %s', (dialect) => {
   });
 
   it.each([
-    ['POST', '/api/knowledge', { source: 'manual' }, /url/],
-    ['POST', '/api/knowledge', { url: '  ', source: 'manual' }, /url/],
-    ['POST', '/api/knowledge', { url: 'https://x', source: 'rss' }, /source/],
-    ['POST', '/api/knowledge', { url: 'https://x', tags: 'a,b' }, /tags/],
-    ['POST', '/api/knowledge', { url: 'https://x', tags: [1] }, /tags\.0/],
-    ['GET', '/api/knowledge?cursor=bogus', undefined, /cursor/],
-    ['GET', '/api/knowledge?limit=0', undefined, /limit/],
+    ['POST', '/api/knowledge', { source: 'manual' }, '链接不能为空'],
+    ['POST', '/api/knowledge', { url: '  ', source: 'manual' }, '链接不能为空'],
+    [
+      'POST',
+      '/api/knowledge',
+      { url: 'https://x', source: 'rss' },
+      '来源只能是「wechat」、「manual」或「share」',
+    ],
+    ['POST', '/api/knowledge', { url: 'https://x', tags: 'a,b' }, '标签应为列表'],
+    ['POST', '/api/knowledge', { url: 'https://x', tags: [1] }, '标签第 1 项应为文字'],
+    ['GET', '/api/knowledge?cursor=bogus', undefined, '翻页位置无效'],
+    ['GET', '/api/knowledge?limit=0', undefined, '数量不能小于 1'],
   ] as const)(
     '%s %s refuses bad input with 400 naming the field',
     async (method, url, body, text) => {
       const res = await call(a, method, url, body);
       expect(res.statusCode).toBe(400);
-      expect(res.body).toMatch(text);
+      expect(res.body).toBe(text);
     },
   );
 });

@@ -1,7 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Contact, Media } from '@kindrel/contracts';
+import { sweepOrphanUploads } from '../src/routes/media/orphanSweep';
 import { createTestApp, testDialects, type TestApp } from '../src/testing';
 import { caller, registerTestUser, type TestUser } from '../src/testing/users';
 
@@ -150,31 +151,37 @@ describe.each(testDialects())('media routes on %s', (dialect) => {
   });
 
   it.each([
-    ['another kind', { kind: 'document' }, { bytes: PNG }, 400, /^kind: /],
-    ['another owner type', { owner_type: 'project' }, { bytes: PNG }, 400, /^owner_type: /],
-    ['no owner', { owner_id: '' }, { bytes: PNG }, 400, /^owner_id: /],
-    ['an unknown owner', { owner_id: 'nobody' }, { bytes: PNG }, 400, /^owner_id: unknown contact/],
+    ['another kind', { kind: 'document' }, { bytes: PNG }, 400, '类型只能是「avatar」'],
+    [
+      'another owner type',
+      { owner_type: 'project' },
+      { bytes: PNG },
+      400,
+      '所属类型只能是「contact」',
+    ],
+    ['no owner', { owner_id: '' }, { bytes: PNG }, 400, '联系人不能为空'],
+    ['an unknown owner', { owner_id: 'nobody' }, { bytes: PNG }, 400, '联系人不存在'],
     [
       'an SVG',
       {},
       { bytes: SVG, mime: 'image/svg+xml' },
       400,
-      /^file: not a PNG, JPEG, WebP or GIF/,
+      '只支持 PNG、JPEG、WebP 或 GIF 图片',
     ],
-    ['an empty file', {}, { bytes: Buffer.alloc(0) }, 400, /^file: empty/],
-    ['no file', {}, undefined, 400, /^file: required/],
+    ['an empty file', {}, { bytes: Buffer.alloc(0) }, 400, '图片文件是空的'],
+    ['no file', {}, undefined, 400, '请选择要上传的图片'],
     [
       'a file over MEDIA_MAX_BYTES',
       {},
       { bytes: Buffer.concat([PNG, Buffer.alloc(2000)]) },
       413,
-      /too large/,
+      '文件太大',
     ],
   ] as const)('refuses %s', async (_n, override, file, status, text) => {
     const c = await contact(a, '拒绝');
     const res = await upload(a, { ...avatarOf(c.id), ...override }, file);
     expect(res.statusCode).toBe(status);
-    expect(res.body).toMatch(text);
+    expect(res.body).toBe(text);
     expect((await call(a, 'GET', `/api/contacts/${c.id}`)).json().avatar_storage_key).toBeNull();
   });
 
@@ -194,6 +201,87 @@ describe.each(testDialects())('media routes on %s', (dialect) => {
     expect(existsSync(stored(media.storage_key))).toBe(true);
   });
 
+  describe('a malformed form', () => {
+    const boundary = 'kindrel-bad-form';
+    const head = (ownerId: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="kind"\r\n\r\navatar\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="owner_type"\r\n\r\ncontact\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="owner_id"\r\n\r\n${ownerId}\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n';
+    const whole = (ownerId: string) =>
+      `${head(ownerId)}${PNG.toString('latin1')}\r\n--${boundary}--\r\n`;
+    const multipart = `multipart/form-data; boundary=${boundary}`;
+
+    it.each([
+      ['a body that is not multipart', 'application/octet-stream', (id: string) => whole(id)],
+      ['plain text', 'text/plain', () => 'hello'],
+      ['a form without a boundary', 'multipart/form-data', (id: string) => whole(id)],
+      [
+        'a form with an empty boundary',
+        'multipart/form-data; boundary=',
+        (id: string) => whole(id),
+      ],
+      ['another boundary than announced', 'multipart/form-data; boundary=other', whole],
+      ['a form cut off inside the file', multipart, (id: string) => `${head(id)}\x89PNG`],
+      [
+        'a form cut off inside a part header',
+        multipart,
+        () => `--${boundary}\r\nContent-Disposition: form-da`,
+      ],
+      ['bytes that are no form at all', multipart, () => 'garbage'.repeat(20)],
+    ])('answers 400 to %s, and logs no stack', async (_name, contentType, body) => {
+      const c = await contact(a, '坏表单');
+      t.logs.length = 0;
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/media',
+        payload: Buffer.from(body(c.id), 'latin1'),
+        headers: { ...a.headers, 'content-type': contentType },
+      });
+      expect(res.statusCode, res.body).toBe(400);
+      expect(res.body).toMatch(/[\u4e00-\u9fff]/);
+      expect(t.logs.join('')).not.toMatch(/"stack"|"level":50/);
+      expect((await call(a, 'GET', `/api/contacts/${c.id}`)).json().avatar_storage_key).toBeNull();
+    });
+
+    it('still takes the same form whole', async () => {
+      const c = await contact(a, '好表单');
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/media',
+        payload: Buffer.from(whole(c.id), 'latin1'),
+        headers: { ...a.headers, 'content-type': multipart },
+      });
+      expect(res.statusCode, res.body).toBe(201);
+    });
+  });
+
+  it('sweeps old files that no record names, and nothing else', async () => {
+    const dir = path.join(t.settings.dataDir, 'files');
+    mkdirSync(dir, { recursive: true });
+    const c = await contact(a, '留着');
+    const kept: Media = (await upload(a, avatarOf(c.id), { bytes: PNG })).json();
+    const hoursAgo = (name: string, hours: number) => {
+      const file = path.join(dir, name);
+      if (!existsSync(file)) writeFileSync(file, PNG);
+      const at = new Date(Date.now() - hours * 3_600_000);
+      utimesSync(file, at, at);
+    };
+    const orphan = 'O'.repeat(32);
+    const fresh = 'F'.repeat(32);
+    hoursAgo(kept.storage_key, 5);
+    hoursAgo(orphan, 2);
+    hoursAgo(fresh, 0.5);
+    hoursAgo('notes.txt', 5);
+    expect(await sweepOrphanUploads(t.store.db, dir)).toEqual([orphan]);
+    expect(existsSync(path.join(dir, orphan))).toBe(false);
+    for (const name of [kept.storage_key, fresh, 'notes.txt']) {
+      expect(existsSync(path.join(dir, name)), name).toBe(true);
+    }
+    expect(await sweepOrphanUploads(t.store.db, path.join(dir, 'absent'))).toEqual([]);
+  });
+
   it.each([
     '/files/..%2F..%2Fkindrel.db',
     '/files/%2e%2e%2fkindrel.db',
@@ -203,5 +291,23 @@ describe.each(testDialects())('media routes on %s', (dialect) => {
   ])('answers 404 for %s, never a file outside the folder', async (url) => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('the orphan upload sweep at start', () => {
+  it('runs once the server listens', async () => {
+    const t = await createTestApp('sqlite', { ARCHIVE_SWEEP: '0' });
+    try {
+      const dir = path.join(t.settings.dataDir, 'files');
+      mkdirSync(dir, { recursive: true });
+      const orphan = path.join(dir, 'Q'.repeat(32));
+      writeFileSync(orphan, PNG);
+      const at = new Date(Date.now() - 2 * 3_600_000);
+      utimesSync(orphan, at, at);
+      await t.app.listen({ host: '127.0.0.1', port: 0 });
+      await expect.poll(() => existsSync(orphan), { timeout: 5000 }).toBe(false);
+    } finally {
+      await t.close();
+    }
   });
 });

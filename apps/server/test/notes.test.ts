@@ -114,26 +114,26 @@ describe.each(testDialects())('notes routes on %s', (dialect) => {
   });
 
   it.each([
-    ['POST', '/api/notes', { title: 1 }, /title/],
+    ['POST', '/api/notes', { title: 1 }, '标题应为文字'],
     [
       'POST',
       '/api/notes',
       { entity_links: [{ entity_type: 'note', entity_id: 'x' }] },
-      /entity_links\.0\.entity_type/,
+      '关联记录第 1 项的记录类型只能是「contact」、「project」、「event」、「action」或「interaction」',
     ],
     [
       'POST',
       '/api/notes',
       { entity_links: [{ entity_type: 'contact', entity_id: '' }] },
-      /entity_links\.0\.entity_id/,
+      '关联记录第 1 项的记录 ID 不能为空',
     ],
     [
       'POST',
       '/api/notes',
       { entity_links: [{ entity_type: 'contact', entity_id: 'nobody' }] },
-      /entity_links\.0\.entity_id: unknown contact/,
+      '联系人不存在',
     ],
-    ['POST', '/api/notes', undefined, /body/],
+    ['POST', '/api/notes', undefined, '请求内容应为 JSON 对象'],
     [
       'POST',
       '/api/notes',
@@ -143,17 +143,22 @@ describe.each(testDialects())('notes routes on %s', (dialect) => {
           entity_id: 'x',
         })),
       },
-      /entity_links/,
+      '关联记录最多 1000 项',
     ],
-    ['GET', '/api/notes?cursor=zzz', undefined, /cursor/],
-    ['GET', '/api/notes/backlinks?entity_type=planet&entity_id=x', undefined, /entity_type/],
-    ['GET', '/api/notes/backlinks?entity_type=contact', undefined, /entity_id/],
+    ['GET', '/api/notes?cursor=zzz', undefined, '翻页位置无效'],
+    [
+      'GET',
+      '/api/notes/backlinks?entity_type=planet&entity_id=x',
+      undefined,
+      '记录类型只能是「contact」、「project」、「event」、「action」或「interaction」',
+    ],
+    ['GET', '/api/notes/backlinks?entity_type=contact', undefined, '记录 ID 不能为空'],
   ] as const)(
     '%s %s refuses bad input with 400 naming the field',
     async (method, url, body, text) => {
       const res = await call(a, method, url, body);
       expect(res.statusCode).toBe(400);
-      expect(res.body).toMatch(text);
+      expect(res.body).toBe(text);
     },
   );
 
@@ -165,6 +170,6 @@ describe.each(testDialects())('notes routes on %s', (dialect) => {
       entity_links: [{ entity_type: 'contact', entity_id: theirs }],
     });
     expect(res.statusCode).toBe(400);
-    expect(res.body).toMatch(/entity_links\.0\.entity_id/);
+    expect(res.body).toBe('联系人不存在');
   });
 });

@@ -127,18 +127,30 @@ describe.each(testDialects())('projects routes on %s', (dialect) => {
     const p = (await call(a, 'POST', '/api/projects', { title: 'mine' })).json();
     const theirs = await contact(b, 'theirs');
     const mine = await contact(a, 'mine');
-    const cases: [string, string, unknown, number, RegExp][] = [
-      ['POST', `/api/projects/${p.id}/contacts`, { contact_id: theirs }, 400, /^contact_id/],
-      ['POST', `/api/projects/${p.id}/contacts`, { role: 'x' }, 400, /^contact_id/],
-      ['POST', `/api/projects/${p.id}/contacts`, { contact_id: mine, role: 7 }, 400, /^role/],
-      ['POST', '/api/projects/nope/contacts', { contact_id: mine }, 404, /project/],
-      ['GET', '/api/projects/nope/contacts', undefined, 404, /project/],
-      ['DELETE', `/api/projects/nope/contacts/${mine}`, undefined, 404, /project/],
+    const cases: [string, string, unknown, number, string][] = [
+      ['POST', `/api/projects/${p.id}/contacts`, { contact_id: theirs }, 400, '联系人不存在'],
+      ['POST', `/api/projects/${p.id}/contacts`, { role: 'x' }, 400, '联系人不能为空'],
+      [
+        'POST',
+        `/api/projects/${p.id}/contacts`,
+        { contact_id: mine, role: 7 },
+        400,
+        '角色应为文字',
+      ],
+      ['POST', '/api/projects/nope/contacts', { contact_id: mine }, 404, '项目不存在'],
+      ['GET', '/api/projects/nope/contacts', undefined, 404, '项目不存在'],
+      ['DELETE', `/api/projects/nope/contacts/${mine}`, undefined, 404, '项目不存在'],
+      [
+        'DELETE',
+        `/api/projects/${p.id}/contacts/${mine}`,
+        undefined,
+        404,
+        '这位联系人不是项目成员',
+      ],
     ];
     for (const [method, url, body, status, text] of cases) {
       const res = await call(a, method as 'GET', url, body);
-      expect([method, url, res.statusCode]).toEqual([method, url, status]);
-      expect(res.body).toMatch(text);
+      expect([method, url, res.statusCode, res.body]).toEqual([method, url, status, text]);
     }
     expect((await call(b, 'GET', `/api/projects/${p.id}/contacts`)).statusCode).toBe(404);
     expect(
@@ -147,14 +159,22 @@ describe.each(testDialects())('projects routes on %s', (dialect) => {
   });
 
   it.each([
-    ['a missing title', { template: 'general' }, /^title/],
-    ['an unknown template', { title: 'x', template: 'wedding' }, /^template/],
-    ['a stage of another template', { title: 'x', template: 'general', stage: '中标' }, /^stage/],
-    ['an unreadable start', { title: 'x', start_at: 'June' }, /^start_at/],
+    ['a missing title', { template: 'general' }, '标题不能为空'],
+    [
+      'an unknown template',
+      { title: 'x', template: 'wedding' },
+      '模板只能是「general」、「sales」、「product_dev」、「client」或「personal」',
+    ],
+    [
+      'a stage of another template',
+      { title: 'x', template: 'general', stage: '中标' },
+      '所选模板没有「中标」这个阶段',
+    ],
+    ['an unreadable start', { title: 'x', start_at: 'June' }, '开始时间不是有效的时间'],
   ])('refuses a create with %s (400 naming the field)', async (_name, body, text) => {
     const res = await call(a, 'POST', '/api/projects', body);
     expect(res.statusCode).toBe(400);
-    expect(res.body).toMatch(text);
+    expect(res.body).toBe(text);
   });
 
   it('deletes a project, unlinking its actions and events', async () => {

@@ -128,15 +128,19 @@ describe.each(testDialects())('reminders routes on %s', (dialect) => {
   });
 
   it.each([
-    ['a missing trigger time', { kind: 'x' }, /^trigger_at/],
-    ['an unreadable trigger time', { trigger_at: 'soon' }, /^trigger_at/],
-    ['a flag of the wrong type', { trigger_at: inMinutes(1), dismissed: 'yes' }, /^dismissed/],
-    ['an unknown contact', { trigger_at: inMinutes(1), contact_id: 'nope' }, /^contact_id/],
-    ['an unknown event', { trigger_at: inMinutes(1), event_id: 'nope' }, /^event_id/],
+    ['a missing trigger time', { kind: 'x' }, '提醒时间不能为空'],
+    ['an unreadable trigger time', { trigger_at: 'soon' }, '提醒时间不是有效的时间'],
+    [
+      'a flag of the wrong type',
+      { trigger_at: inMinutes(1), dismissed: 'yes' },
+      '忽略状态只能是「true」或「false」',
+    ],
+    ['an unknown contact', { trigger_at: inMinutes(1), contact_id: 'nope' }, '联系人不存在'],
+    ['an unknown event', { trigger_at: inMinutes(1), event_id: 'nope' }, '日程不存在'],
   ])('refuses a create with %s (400 naming the field)', async (_name, body, text) => {
     const res = await call(b, 'POST', '/api/reminders', body);
     expect(res.statusCode).toBe(400);
-    expect(res.body).toMatch(text);
+    expect(res.body).toBe(text);
   });
 
   it('refuses bad list filters', async () => {

@@ -135,14 +135,14 @@ describe.each(testDialects())('search route on %s', (dialect) => {
   });
 
   it.each([
-    ['limit=0&q=x', /limit/],
-    ['limit=abc&q=x', /limit/],
-    ['include_archived=maybe&q=x', /include_archived/],
-    [`q=${'x'.repeat(201)}`, /q/],
+    ['limit=0&q=x', '数量不能小于 1'],
+    ['limit=abc&q=x', '数量应为数字'],
+    ['include_archived=maybe&q=x', '归档筛选只能是「0」、「1」、「true」或「false」'],
+    [`q=${'x'.repeat(201)}`, '搜索词不能超过 200 个字'],
   ])('refuses %s with 400', async (query, text) => {
     const res = await search(query);
     expect(res.statusCode).toBe(400);
-    expect(res.body).toMatch(text);
+    expect(res.body).toBe(text);
   });
 
   it('refuses another user id and a missing credential', async () => {

@@ -38,14 +38,14 @@ describe.each(testDialects())('settings routes on %s', (dialect) => {
   });
 
   it.each([
-    ['a blank key', { key: '  ', value: 'x' }, /key/],
-    ['a value that is not text', { key: 'k', value: 3 }, /value/],
-    ['no value', { key: 'k' }, /value/],
-    ['no body', undefined, /body/],
+    ['a blank key', { key: '  ', value: 'x' }, '设置项不能为空'],
+    ['a value that is not text', { key: 'k', value: 3 }, '设置值应为文字'],
+    ['no value', { key: 'k' }, '设置值不能为空'],
+    ['no body', undefined, '请求内容应为 JSON 对象'],
   ])('refuses %s with 400', async (_name, body, text) => {
     const res = await call(a, 'POST', '/api/settings/upsert', body);
     expect(res.statusCode).toBe(400);
-    expect(res.body).toMatch(text);
+    expect(res.body).toBe(text);
   });
 
   it('needs a key to delete, and refuses another user id and no credential', async () => {

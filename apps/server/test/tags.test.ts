@@ -41,20 +41,25 @@ describe.each(testDialects())('tags routes on %s', (dialect) => {
     expect((await call(a, 'POST', '/api/tags', { name: 'Work' })).statusCode).toBe(201);
     const dup = await call(a, 'POST', '/api/tags', { name: 'work' });
     expect(dup.statusCode).toBe(409);
-    expect(dup.body).toMatch(/already exists/);
+    expect(dup.body).toBe('已有同名标签「work」');
     const home = (await call(a, 'POST', '/api/tags', { name: 'Home' })).json();
     expect((await call(a, 'PUT', `/api/tags/${home.id}`, { name: 'WORK' })).statusCode).toBe(409);
     expect((await call(b, 'POST', '/api/tags', { name: 'Work' })).statusCode).toBe(201);
   });
 
   it.each([
-    ['a blank name', { name: ' ' }, /^name: /],
-    ['a number as name', { name: 5 }, /^name: /],
-    ['a colour that is no colour', { name: 'c1', color: 'red; x' }, /^color: /],
+    ['a blank name', { name: ' ' }, '名称不能为空'],
+    ['a number as name', { name: 5 }, '名称应为文字'],
+    ['an overlong name', { name: '名'.repeat(101) }, '名称不能超过 100 个字'],
+    [
+      'a colour that is no colour',
+      { name: 'c1', color: 'red; x' },
+      '颜色应为「#3b82f6」这样的颜色值',
+    ],
   ])('refuses %s with 400', async (_n, body, text) => {
     const res = await call(a, 'POST', '/api/tags', body);
     expect(res.statusCode).toBe(400);
-    expect(res.body).toMatch(text);
+    expect(res.body).toBe(text);
   });
 
   it("hides another user's tags", async () => {

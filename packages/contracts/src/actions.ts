@@ -48,15 +48,8 @@ export interface Action {
 
 const actionFields = {
   title: requiredText(500),
-  status: z.enum(ACTION_STATUSES, {
-    message: `must be one of ${ACTION_STATUSES.join(', ')}`,
-  }),
-  priority: z
-    .number({ message: 'must be a whole number from 0 to 3' })
-    .int('must be a whole number from 0 to 3')
-    .min(0, 'must be a whole number from 0 to 3')
-    .max(3, 'must be a whole number from 0 to 3')
-    .nullable(),
+  status: z.enum(ACTION_STATUSES),
+  priority: z.number().int().min(0).max(3).nullable(),
   category: optionalText(100),
   due_at: isoTimeText.nullable(),
   completed_at: isoTimeText.nullable(),

@@ -25,10 +25,6 @@ export interface ApiKeyPlaintext {
 }
 
 export const createApiKeyInputSchema = z.object({
-  name: z
-    .string({ error: 'name: required text' })
-    .trim()
-    .min(1, { error: 'name: required text' })
-    .max(100, { error: 'name: at most 100 characters' }),
+  name: z.string().trim().min(1).max(100),
 });
 export type CreateApiKeyInput = z.infer<typeof createApiKeyInputSchema>;

@@ -40,9 +40,7 @@ export interface ArchiveUnarchiveResult {
   unarchived: number;
 }
 
-const entityField = z.enum(ARCHIVE_ENTITIES, {
-  message: `must be one of ${ARCHIVE_ENTITIES.join(', ')}`,
-});
+const entityField = z.enum(ARCHIVE_ENTITIES);
 
 export const archiveListSchema = z.object({
   user_id: z.string().optional(),

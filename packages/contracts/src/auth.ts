@@ -15,26 +15,23 @@ export const deviceInputSchema = z.object({
   name: shortText(100).nullish(),
   os: shortText(32).nullish(),
   app_version: shortText(32).nullish(),
-  install_id: z
-    .string()
-    .regex(INSTALL_ID_PATTERN, { error: 'install_id: 1 to 64 letters, digits or "-"' })
-    .nullish(),
+  install_id: z.string().regex(INSTALL_ID_PATTERN).nullish(),
 });
 export type DeviceInput = z.infer<typeof deviceInputSchema>;
 
 const emailSchema = z
-  .string({ error: 'email: 请输入邮箱' })
+  .string({ error: '请输入邮箱' })
   .trim()
-  .min(1, { error: 'email: 请输入邮箱' })
-  .max(254, { error: 'email: 邮箱太长' });
+  .min(1, { error: '请输入邮箱' })
+  .max(254, { error: '邮箱太长' });
 
 const newPasswordSchema = z
-  .string({ error: 'password: 请输入密码' })
+  .string({ error: '请输入密码' })
   .min(MIN_PASSWORD_LENGTH, { error: '密码太弱（至少 8 位）' })
-  .max(MAX_PASSWORD_LENGTH, { error: 'password: 密码太长' });
+  .max(MAX_PASSWORD_LENGTH, { error: '密码太长' });
 
 export const registerInputSchema = z.object({
-  email: emailSchema.regex(/^[^\s@]+@[^\s@]+$/, { error: 'email: 邮箱格式不正确' }),
+  email: emailSchema.regex(/^[^\s@]+@[^\s@]+$/, { error: '邮箱格式不正确' }),
   password: newPasswordSchema,
   device: deviceInputSchema.nullish(),
 });
@@ -43,18 +40,15 @@ export type RegisterInput = z.infer<typeof registerInputSchema>;
 export const loginInputSchema = z.object({
   email: emailSchema,
   password: z
-    .string({ error: 'password: 请输入密码' })
-    .min(1, { error: 'password: 请输入密码' })
-    .max(MAX_PASSWORD_LENGTH, { error: 'password: 密码太长' }),
+    .string({ error: '请输入密码' })
+    .min(1, { error: '请输入密码' })
+    .max(MAX_PASSWORD_LENGTH, { error: '密码太长' }),
   device: deviceInputSchema.nullish(),
 });
 export type LoginInput = z.infer<typeof loginInputSchema>;
 
 export const refreshInputSchema = z.object({
-  refresh_token: z
-    .string({ error: 'refresh_token: missing' })
-    .min(1, { error: 'refresh_token: missing' })
-    .max(512, { error: 'refresh_token: too long' }),
+  refresh_token: z.string().min(1).max(512),
 });
 export type RefreshInput = z.infer<typeof refreshInputSchema>;
 
@@ -92,9 +86,7 @@ export interface MeAnswer {
 
 /** Body of the once-per-install activation ping. */
 export const activationPingInputSchema = z.object({
-  install_id: z
-    .string({ error: 'install_id: missing' })
-    .regex(INSTALL_ID_PATTERN, { error: 'install_id: 1 to 64 letters, digits or "-"' }),
+  install_id: z.string().regex(INSTALL_ID_PATTERN),
   app_version: shortText(32).nullish(),
   os: shortText(32).nullish(),
   platform: shortText(32).nullish(),

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { IsoTime } from './common';
+import { fieldLabels } from './messages/labels';
 import { idText, optionalText, queryId, queryLimit, requiredText } from './planningFields';
 import type { Tag } from './tags';
 
@@ -38,16 +39,12 @@ export interface Contact {
   updated_at: IsoTime;
 }
 
-const importance = z.enum(CONTACT_IMPORTANCES, {
-  message: 'must be "high", "medium" or "low"',
-});
-const cadence = z
-  .number({ message: 'must be a whole number of days' })
-  .int('must be a whole number of days')
-  .min(-36500, 'out of range')
-  .max(36500, 'at most 36500 days')
-  .nullable();
-const tagIds = z.array(idText).max(500, 'at most 500 tags').nullable();
+const importance = z.enum(CONTACT_IMPORTANCES);
+const cadence = z.number().int().min(-36500).max(36500).nullable();
+const tagIds = z.array(idText).max(500).nullable();
+
+// A contact's `name` is the real name and its `title` the job title.
+const CONTACT_LABELS = { name: '姓名', title: '职位' };
 
 const contactFields = {
   name: optionalText(200).optional(),
@@ -64,17 +61,21 @@ const contactFields = {
   tag_ids: tagIds.optional(),
 };
 
-export const contactCreateSchema = z.object({
-  user_id: idText.optional(),
-  nickname: requiredText(100),
-  ...contactFields,
-});
+export const contactCreateSchema = z
+  .object({
+    user_id: idText.optional(),
+    nickname: requiredText(100),
+    ...contactFields,
+  })
+  .register(fieldLabels, CONTACT_LABELS);
 export type ContactCreateInput = z.infer<typeof contactCreateSchema>;
 
-export const contactUpdateSchema = z.object({
-  nickname: requiredText(100).optional(),
-  ...contactFields,
-});
+export const contactUpdateSchema = z
+  .object({
+    nickname: requiredText(100).optional(),
+    ...contactFields,
+  })
+  .register(fieldLabels, CONTACT_LABELS);
 export type ContactUpdateInput = z.infer<typeof contactUpdateSchema>;
 
 const blankAsAbsent = (v: unknown) => (v === '' ? undefined : v);
@@ -82,15 +83,10 @@ const blankAsAbsent = (v: unknown) => (v === '' ? undefined : v);
 export const contactListQuerySchema = z.object({
   user_id: queryId,
   tag_id: queryId,
-  search: z.string().max(200, 'at most 200 characters').optional(),
+  search: z.string().max(200).optional(),
   importance: z.preprocess(blankAsAbsent, importance.optional()),
-  sort_by: z.preprocess(
-    blankAsAbsent,
-    z
-      .enum(CONTACT_SORTS, { message: 'must be "last_interaction_at", "created_at" or "nickname"' })
-      .optional(),
-  ),
+  sort_by: z.preprocess(blankAsAbsent, z.enum(CONTACT_SORTS).optional()),
   limit: queryLimit,
-  cursor: z.preprocess(blankAsAbsent, z.string().max(1000, 'not a valid cursor').optional()),
+  cursor: z.preprocess(blankAsAbsent, z.string().max(1000).optional()),
 });
 export type ContactListQuery = z.infer<typeof contactListQuerySchema>;

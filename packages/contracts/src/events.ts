@@ -42,17 +42,9 @@ export interface Event {
 }
 
 /** Minutes before the start at which the reminder is due (up to 30 days). */
-const leadMinutes = z
-  .number({ message: 'must be a whole number of minutes' })
-  .int('must be a whole number of minutes')
-  .min(0, 'must not be negative')
-  .max(43_200, 'at most 43200 minutes')
-  .nullable();
+const leadMinutes = z.number().int().min(0).max(43_200).nullable();
 
-const participantIds = z
-  .array(idText, { message: 'must be a list of contact ids' })
-  .max(500, 'at most 500 participants')
-  .nullable();
+const participantIds = z.array(idText).max(500).nullable();
 
 const eventFields = {
   title: requiredText(500),

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { entityTypeSchema, type EntityType } from './common';
+import { fieldLabels } from './messages/labels';
 
 export interface GraphNode {
   id: string;
@@ -22,8 +23,10 @@ export interface EntityGraph {
   edges: GraphEdge[];
 }
 
-export const graphParamsSchema = z.object({
-  type: entityTypeSchema,
-  id: z.string().min(1),
-});
+export const graphParamsSchema = z
+  .object({
+    type: entityTypeSchema,
+    id: z.string().min(1),
+  })
+  .register(fieldLabels, { type: '记录类型' });
 export type GraphParams = z.infer<typeof graphParamsSchema>;

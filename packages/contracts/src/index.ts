@@ -1,5 +1,7 @@
 // The wire shapes every program agrees on, and the validation schemas of inputs.
 export * from './common';
+export * from './messages/labels';
+export * from './messages/inputErrors';
 export * from './auth';
 export * from './apiKeys';
 export * from './contacts';

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { IsoTime } from './common';
+import { problem } from './messages/inputErrors';
 import { idText, isoTimeText, optionalText, queryId, queryLimit } from './planningFields';
 
 /** "manual" for what the user writes; the store marks derived ones "event" or "action". */
@@ -26,8 +27,8 @@ export interface Interaction {
 // The summary is kept as typed (the detail screen saves it untrimmed), but must not be blank.
 const summary = z
   .string()
-  .max(10000, 'at most 10000 characters')
-  .refine((v) => v.trim() !== '', 'must not be blank');
+  .max(10000)
+  .refine((v) => v.trim() !== '', problem('blank'));
 const optionalId = idText.nullable().optional();
 
 export const interactionCreateSchema = z.object({

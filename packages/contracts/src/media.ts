@@ -26,8 +26,8 @@ export interface Media {
   created_at: IsoTime;
 }
 
-const kind = z.enum(MEDIA_KINDS, { message: 'must be "avatar"' });
-const ownerType = z.enum(MEDIA_OWNER_TYPES, { message: 'must be "contact"' });
+const kind = z.enum(MEDIA_KINDS);
+const ownerType = z.enum(MEDIA_OWNER_TYPES);
 
 /** The text fields of the multipart upload (the file part is checked separately). */
 export const mediaUploadFieldsSchema = z.object({

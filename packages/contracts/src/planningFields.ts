@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { problem } from './messages/inputErrors';
 
 // Field schemas shared by the planning namespaces (events, actions, projects, reminders,
 // archive). Kept out of the package index so their names never clash with other namespaces.
@@ -10,22 +11,21 @@ const ISO_TIME =
 export const isoTimeText = z
   .string()
   .trim()
-  .refine((v) => ISO_TIME.test(v) && !Number.isNaN(Date.parse(v)), 'not a valid ISO 8601 time');
+  .refine((v) => ISO_TIME.test(v) && !Number.isNaN(Date.parse(v)), problem('time'));
 
 /** A required text: trimmed, not blank. */
-export const requiredText = (max = 500) =>
-  z.string().trim().min(1, 'must not be blank').max(max, `at most ${max} characters`);
+export const requiredText = (max = 500) => z.string().trim().min(1).max(max);
 
 /** An optional text that may be cleared with null; blank texts are stored as null. */
 export const optionalText = (max = 2000) =>
   z
     .string()
-    .max(max, `at most ${max} characters`)
+    .max(max)
     .nullable()
     .transform((v) => (v == null || v.trim() === '' ? null : v.trim()));
 
 /** A record id sent by the client. */
-export const idText = z.string().trim().min(1, 'must not be blank').max(200, 'too long');
+export const idText = z.string().trim().min(1).max(200);
 
 /** Query strings may carry a field as an empty text; that reads as "not given". */
 const blankAsAbsent = (v: unknown) => (v === '' ? undefined : v);
@@ -34,7 +34,7 @@ const blankAsAbsent = (v: unknown) => (v === '' ? undefined : v);
 export const queryFlag = z.preprocess(
   blankAsAbsent,
   z
-    .enum(['true', 'false'], { message: 'must be "true" or "false"' })
+    .enum(['true', 'false'])
     .transform((v) => v === 'true')
     .optional(),
 );
@@ -42,12 +42,7 @@ export const queryFlag = z.preprocess(
 /** A positive whole number given in the query string. */
 export const queryLimit = z.preprocess(
   blankAsAbsent,
-  z.coerce
-    .number({ message: 'must be a whole number' })
-    .int('must be a whole number')
-    .min(1, 'must be at least 1')
-    .max(1_000_000, 'at most 1000000')
-    .optional(),
+  z.coerce.number().int().min(1).max(1_000_000).optional(),
 );
 
 /** An id given in the query string. */

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { IsoTime } from './common';
+import { problem } from './messages/inputErrors';
 import type { Contact } from './contacts';
 import {
   idText,
@@ -36,15 +37,13 @@ export interface ProjectMember {
   role: string | null;
 }
 
-const templateField = z.enum(PROJECT_TEMPLATES, {
-  message: `must be one of ${PROJECT_TEMPLATES.join(', ')}`,
-});
-const stageField = z.string().trim().min(1, 'must not be blank').max(100, 'too long').nullable();
+const templateField = z.enum(PROJECT_TEMPLATES);
+const stageField = z.string().trim().min(1).max(100).nullable();
 /** Stored as given: the forms send their field text unchanged. */
 const localTimeText = z
   .string()
-  .max(40, 'too long')
-  .refine((v) => isoTimeText.safeParse(v).success, 'not a valid date and time')
+  .max(40)
+  .refine((v) => isoTimeText.safeParse(v).success, problem('time'))
   .nullable();
 
 export const projectCreateSchema = z.object({
@@ -81,7 +80,7 @@ export type ProjectListFilterInput = z.input<typeof projectListSchema>;
 export type ProjectListFilter = z.output<typeof projectListSchema>;
 
 export const projectStagesQuerySchema = z.object({
-  template: z.string({ message: 'is required' }).trim().min(1, 'is required'),
+  template: z.string().trim().min(1),
 });
 
 export const projectMemberAddSchema = z.object({

@@ -17,7 +17,7 @@ export interface Reminder {
   dismissed: boolean;
 }
 
-const flag = z.boolean({ message: 'must be true or false' });
+const flag = z.boolean();
 
 export const reminderCreateSchema = z.object({
   user_id: z.string().optional(),

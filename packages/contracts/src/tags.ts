@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { problem } from './messages/inputErrors';
 import { idText, requiredText } from './planningFields';
 
 /** A label the user puts on contacts; names are unique per user, ignoring case. */
@@ -9,10 +10,11 @@ export interface Tag {
   color: string | null;
 }
 
+const COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const tagColor = z
   .string()
   .trim()
-  .regex(/^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i, 'must be a colour like #3b82f6')
+  .refine((v) => COLOUR.test(v), problem('colour'))
   .nullable();
 
 export const tagCreateSchema = z.object({

@@ -85,13 +85,17 @@ describe.each(testDialects())('actions store on %s', (dialect) => {
 
   it('refuses pointers to records the user does not own', async () => {
     const theirs = (await createContact(store.db, b, { nickname: 'B' })).row.id;
-    await expect(createAction(store.db, a, { title: 'x', contact_id: theirs })).rejects.toThrow(
-      /contact_id/,
-    );
+    await expect(
+      createAction(store.db, a, { title: 'x', contact_id: theirs }),
+    ).rejects.toMatchObject({
+      field: 'contact_id',
+      message: '联系人不存在',
+    });
     const act = await createAction(store.db, a, { title: 'x' });
-    await expect(updateAction(store.db, a, act.id, { project_id: 'nope' })).rejects.toThrow(
-      /project_id/,
-    );
+    await expect(updateAction(store.db, a, act.id, { project_id: 'nope' })).rejects.toMatchObject({
+      field: 'project_id',
+      message: '项目不存在',
+    });
     expect(await deleteAction(store.db, b, act.id)).toBe(false);
     expect(await deleteAction(store.db, a, act.id)).toBe(true);
     expect(await getAction(store.db, a, act.id)).toBeUndefined();

@@ -101,9 +101,12 @@ describe.each(testDialects())('contacts store on %s', (dialect) => {
     expect(err).toBeInstanceOf(StoreInputError);
     expect((err as StoreInputError).field).toBe('tag_ids[1]');
     const c = await make('y');
-    await expect(updateContact(store.db, userId, c.row.id, { tag_ids: ['nope'] })).rejects.toThrow(
-      /tag_ids\[0\]/,
-    );
+    await expect(
+      updateContact(store.db, userId, c.row.id, { tag_ids: ['nope'] }),
+    ).rejects.toMatchObject({
+      field: 'tag_ids[0]',
+      message: '标签不存在',
+    });
     expect((await getContact(store.db, userId, c.row.id))?.tags).toEqual([]);
   });
 
@@ -315,9 +318,12 @@ describe.each(testDialects())('contacts list on %s', (dialect) => {
     const first = await listContacts(store.db, userId, { sort_by: 'nickname', limit: 1 });
     await expect(
       listContacts(store.db, userId, { sort_by: 'created_at', cursor: first.cursor! }),
-    ).rejects.toThrow(StoreInputError);
+    ).rejects.toMatchObject({ field: 'cursor', message: '翻页位置与排序方式不符' });
     for (const cursor of ['%%%', Buffer.from('[1,2,3]').toString('base64url'), 'abc']) {
-      await expect(listContacts(store.db, userId, { cursor })).rejects.toThrow(/cursor/);
+      await expect(listContacts(store.db, userId, { cursor })).rejects.toMatchObject({
+        field: 'cursor',
+        message: '翻页位置无效',
+      });
     }
   });
 });

@@ -89,13 +89,22 @@ describe.each(testDialects())('events store on %s', (dialect) => {
     const theirs = (await createContact(store.db, b, { nickname: 'X' })).row.id;
     await expect(
       createEvent(store.db, a, { title: 't', start_at: at(1), participant_contact_ids: [theirs] }),
-    ).rejects.toThrow(/participant_contact_ids/);
+    ).rejects.toMatchObject({
+      field: 'participant_contact_ids',
+      message: '参与者中有不存在的联系人',
+    });
     await expect(
       createEvent(store.db, a, { title: 't', start_at: at(1), project_id: 'nope' }),
-    ).rejects.toThrow(/project_id/);
+    ).rejects.toMatchObject({
+      field: 'project_id',
+      message: '项目不存在',
+    });
     await expect(
       createEvent(store.db, a, { title: 't', start_at: at(2), end_at: at(1) }),
-    ).rejects.toThrow(/end_at/);
+    ).rejects.toMatchObject({
+      field: 'end_at',
+      message: '结束时间不能早于开始时间',
+    });
   });
 
   it('filters by a participant in any position, project, start range and archived flag', async () => {

@@ -98,8 +98,9 @@ describe.each(testDialects())('knowledge store on %s', (dialect) => {
     }
     expect(seen[0]).toBe(ids[0]);
     expect(new Set(seen).size).toBe(5);
-    await expect(listKnowledgeItems(store.db, user, { cursor: 'garbage' })).rejects.toThrow(
-      /cursor/,
-    );
+    await expect(listKnowledgeItems(store.db, user, { cursor: 'garbage' })).rejects.toMatchObject({
+      field: 'cursor',
+      message: '翻页位置无效',
+    });
   });
 });

@@ -11,6 +11,7 @@ import {
   isStorageKey,
   listMedia,
   newStorageKey,
+  recordedStorageKeys,
   StoreInputError,
 } from '../src';
 import { createTestStore, testDialects, type TestStore } from '../src/testing';
@@ -112,5 +113,18 @@ describe.each(testDialects())('media store on %s', (dialect) => {
     expect(err).toBeInstanceOf(StoreInputError);
     expect((err as StoreInputError).field).toBe('owner_id');
     expect(await listMedia(store.db, userId, { owner_id: theirs })).toEqual([]);
+  });
+
+  it('tells which storage keys a record holds, of any user, across many keys', async () => {
+    const mine = (await upload((await createContact(store.db, userId, { nickname: 'k' })).row.id))
+      .media.storage_key;
+    const theirs = (
+      await upload((await createContact(store.db, otherId, { nickname: 'k' })).row.id, otherId)
+    ).media.storage_key;
+    // More keys than one statement may carry on SQLite.
+    const unknown = Array.from({ length: 1200 }, () => newStorageKey());
+    const found = await recordedStorageKeys(store.db, [...unknown, theirs, mine]);
+    expect([...found].sort()).toEqual([mine, theirs].sort());
+    expect(await recordedStorageKeys(store.db, [])).toEqual(new Set());
   });
 });

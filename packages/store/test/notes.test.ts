@@ -110,14 +110,20 @@ describe.each(testDialects())('notes store on %s', (dialect) => {
           { entity_type: 'contact', entity_id: theirs },
         ],
       }),
-    ).rejects.toThrow(/entity_links\.1\.entity_id/);
+    ).rejects.toMatchObject({
+      field: 'entity_links.1.entity_id',
+      message: '联系人不存在',
+    });
     await expect(
       createNote(store.db, a, {
         title: 't',
         body: '',
         entity_links: [{ entity_type: 'project', entity_id: mine }],
       }),
-    ).rejects.toThrow(/entity_links\.0\.entity_id: unknown project/);
+    ).rejects.toMatchObject({
+      field: 'entity_links.0.entity_id',
+      message: '项目不存在',
+    });
   });
 
   it('lists backlinks newest first with a snippet around the mention', async () => {
@@ -178,6 +184,9 @@ describe.each(testDialects())('notes store on %s', (dialect) => {
     const third = await listNotes(store.db, user, { limit: 2, cursor: second.cursor! });
     expect([...second.items, ...third.items].map((n) => n.id)).toEqual([ids[3], ids[2], ids[0]]);
     expect(third).toMatchObject({ has_more: false, cursor: null });
-    await expect(listNotes(store.db, user, { cursor: 'nope' })).rejects.toThrow(/cursor/);
+    await expect(listNotes(store.db, user, { cursor: 'nope' })).rejects.toMatchObject({
+      field: 'cursor',
+      message: '翻页位置无效',
+    });
   });
 });

@@ -75,11 +75,15 @@ describe.each(testDialects())('projects store on %s', (dialect) => {
   });
 
   it('refuses a stage that is not one of its template', async () => {
-    await expect(createProject(store.db, a, { title: 'x', stage: '中标' })).rejects.toThrow(
-      /stage/,
-    );
+    await expect(createProject(store.db, a, { title: 'x', stage: '中标' })).rejects.toMatchObject({
+      field: 'stage',
+      message: '所选模板没有「中标」这个阶段',
+    });
     const p = await createProject(store.db, a, { title: 'y' });
-    await expect(updateProject(store.db, a, p.id, { stage: '线索' })).rejects.toThrow(/stage/);
+    await expect(updateProject(store.db, a, p.id, { stage: '线索' })).rejects.toMatchObject({
+      field: 'stage',
+      message: '所选模板没有「线索」这个阶段',
+    });
   });
 
   it('replaces the role of an existing member and drops members with their contact', async () => {
@@ -104,8 +108,11 @@ describe.each(testDialects())('projects store on %s', (dialect) => {
   it('refuses members that are not the user’s contacts, and projects of another user', async () => {
     const p = await createProject(store.db, a, { title: 'Mine' });
     const theirs = (await createContact(store.db, b, { nickname: 'B' })).row.id;
-    await expect(addProjectMember(store.db, a, p.id, { contact_id: theirs })).rejects.toThrow(
-      /contact_id/,
+    await expect(addProjectMember(store.db, a, p.id, { contact_id: theirs })).rejects.toMatchObject(
+      {
+        field: 'contact_id',
+        message: '联系人不存在',
+      },
     );
     expect(await listProjectMembers(store.db, b, p.id)).toBeUndefined();
     expect(await getProject(store.db, b, p.id)).toBeUndefined();

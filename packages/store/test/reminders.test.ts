@@ -65,7 +65,10 @@ describe.each(testDialects())('reminders store on %s', (dialect) => {
     expect(await listReminders(store.db, u, { include_dismissed: true })).toEqual([]);
     await expect(
       createReminder(store.db, u, { trigger_at: inMinutes(1), event_id: 'nope' }),
-    ).rejects.toThrow(/event_id/);
+    ).rejects.toMatchObject({
+      field: 'event_id',
+      message: '日程不存在',
+    });
   });
 
   it('keeps an event reminder at start minus lead, in step with the event', async () => {

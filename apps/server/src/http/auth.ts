@@ -61,7 +61,7 @@ function refuseForeignUserId(request: FastifyRequest): void {
     return Array.isArray(given) ? given : [given];
   };
   const given = [...names(request.query), ...names(request.body)];
-  if (given.some((id) => id !== request.userId)) throw forbidden('只能访问自己的数据');
+  if (given.some((id) => id !== request.userId)) throw forbidden('不能访问其他用户的数据');
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpProblem } from './errors';
+import { badRequest, MALFORMED_JSON } from './errors';
 
 /**
  * The client sends `Content-Type: application/json` on every request, bodiless DELETEs and
@@ -16,7 +16,7 @@ export function installJsonParser(app: FastifyInstance, bodyLimit: number): void
       try {
         done(null, JSON.parse(text));
       } catch {
-        done(new HttpProblem(400, 'malformed JSON body'), undefined);
+        done(badRequest(MALFORMED_JSON), undefined);
       }
     },
   );

@@ -1,6 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest } from './errors';
 
+/** PostgreSQL cannot store the NUL character in text. */
+export const NUL_TEXT = '文字中不能含有空字符（NUL）';
+
 export function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
   if (depth > 20 || value == null || typeof value !== 'object') return false;
@@ -14,6 +17,6 @@ export function holdsNul(value: unknown, depth = 0): boolean {
  */
 export async function refuseNulText(request: FastifyRequest): Promise<void> {
   if (holdsNul(request.query) || holdsNul(request.body) || holdsNul(request.params)) {
-    throw badRequest('text must not contain the NUL character');
+    throw badRequest(NUL_TEXT);
   }
 }

@@ -1,23 +1,16 @@
 import type { z } from 'zod';
+import { inputErrorMap } from '@kindrel/contracts';
 import { badRequest } from './errors';
-import { holdsNul } from './nulText';
+import { holdsNul, NUL_TEXT } from './nulText';
 
 /**
  * Parses outside input with a contracts schema. Unknown fields are dropped; the first problem
- * answers 400 with a short text that names the field ("name: required text").
+ * answers 400 with a short Chinese text that names the field ("昵称不能超过 100 个字").
  */
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   // Also covers input that no body hook sees, such as multipart fields.
-  if (holdsNul(value)) throw badRequest('text must not contain the NUL character');
-  const result = schema.safeParse(value);
+  if (holdsNul(value)) throw badRequest(NUL_TEXT);
+  const result = schema.safeParse(value, { error: inputErrorMap(schema) });
   if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const field = issue.path.map(String).join('.');
-  if (!field) {
-    const isObject = value != null && typeof value === 'object' && !Array.isArray(value);
-    throw badRequest(isObject ? issue.message : 'request body must be a JSON object');
-  }
-  throw badRequest(
-    issue.message.startsWith(`${field}:`) ? issue.message : `${field}: ${issue.message}`,
-  );
+  throw badRequest(result.error.issues[0].message);
 }

@@ -6,6 +6,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 const NO_CACHE = 'no-cache';
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
+// The reset page's address holds the reset token: no link from it may pass the address on.
+const carriesSecret = (pathname: string) =>
+  pathname === '/reset-password' || pathname.startsWith('/reset-password/');
+
 /**
  * Serves the built client: hashed assets with a long cache, the page and the service worker
  * without, and the page for every other non-API path so that history routing works on reload.
@@ -36,6 +40,7 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
       !pathname.startsWith('/api/') &&
       pathname !== '/api' &&
       !pathname.startsWith('/files/');
+    if (isPage && carriesSecret(pathname)) reply.header('Referrer-Policy', 'no-referrer');
     if (isPage && hasClient && !path.extname(pathname)) {
       reply.header('Cache-Control', NO_CACHE);
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
@@ -44,11 +49,11 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
       return reply
         .status(503)
         .type('text/plain; charset=utf-8')
-        .send('the client is not built: run npm run build');
+        .send('页面还没有构建，请先运行「npm run build」');
     }
     return reply
       .status(404)
       .type('text/plain; charset=utf-8')
-      .send(`no route: ${request.method} ${pathname}`);
+      .send(`找不到「${request.method} ${pathname}」`);
   });
 }

@@ -8,7 +8,7 @@ import {
 import { lockContacts } from '../contacts/lock';
 import { existingIds } from '../graph/entities';
 import { newId } from '../ids';
-import { StoreInputError } from '../errors';
+import { unknownRecord } from '../errors';
 import { inTransaction } from '../transaction';
 import { dropReferences } from '../references';
 import { syncDerivedReminder, type DerivedReminder } from '../reminders/reminders';
@@ -107,7 +107,7 @@ async function checkPointers(
     ['project_id', 'project', input.project_id],
   ] as const) {
     if (id != null && !(await existingIds(db, userId, type, [id])).has(id)) {
-      throw new StoreInputError(field, `unknown ${type}`);
+      throw unknownRecord(field, type);
     }
   }
 }

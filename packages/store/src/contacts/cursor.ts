@@ -1,5 +1,5 @@
 import type { ContactSort } from '@kindrel/contracts';
-import { StoreInputError } from '../errors';
+import { badCursor, StoreInputError } from '../errors';
 
 /**
  * Keyset position in one sort order (opaque to the client): the last row's sort key, then
@@ -46,8 +46,10 @@ export function decodeContactCursor(text: string, sort: ContactSort): ContactCur
     (value[3] as number) <= MAX_REVISION &&
     isPlainText(value[4])
   ) {
-    if (value[0] !== sort) throw new StoreInputError('cursor', 'cursor belongs to another sort_by');
+    if (value[0] !== sort) {
+      throw new StoreInputError('cursor', '翻页位置与排序方式不符');
+    }
     return { sort, key: value[1], createdAt: value[2], revision: value[3] as number, id: value[4] };
   }
-  throw new StoreInputError('cursor', 'invalid cursor');
+  throw badCursor();
 }

@@ -44,7 +44,7 @@ export async function writeContactTags(
       .execute();
     const known = new Set(found.map((r) => r.id));
     const missing = (tagIds ?? []).findIndex((id) => !known.has(id));
-    if (missing >= 0) throw new StoreInputError(`tag_ids[${missing}]`, 'unknown tag');
+    if (missing >= 0) throw new StoreInputError(`tag_ids[${missing}]`, '标签不存在');
   }
   await db
     .deleteFrom('contact_tags')

@@ -2,7 +2,7 @@ import type { Event, EventCreate, EventListFilter, EventUpdate } from '@kindrel/
 import { sql } from 'kysely';
 import { existingIds } from '../graph/entities';
 import { newId } from '../ids';
-import { StoreInputError } from '../errors';
+import { StoreInputError, unknownRecord } from '../errors';
 import { inTransaction } from '../transaction';
 import { dropReferences } from '../references';
 import { syncDerivedReminder, type DerivedReminder } from '../reminders/reminders';
@@ -173,13 +173,13 @@ async function checkProject(db: Executor, userId: string, projectId: string | nu
     projectId != null &&
     !(await existingIds(db, userId, 'project', [projectId])).has(projectId)
   ) {
-    throw new StoreInputError('project_id', 'unknown project');
+    throw unknownRecord('project_id', 'project');
   }
 }
 
 function checkTimes(row: EventRow): void {
   if (row.end_at && row.end_at < row.start_at) {
-    throw new StoreInputError('end_at', 'must not be before start_at');
+    throw new StoreInputError('end_at', '结束时间不能早于开始时间');
   }
 }
 

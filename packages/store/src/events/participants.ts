@@ -81,7 +81,9 @@ export async function checkParticipants(
   if (ids.length === 0) return;
   await lockContacts(db, userId, ids);
   const known = await existingIds(db, userId, 'contact', ids);
-  if (ids.some((id) => !known.has(id))) throw new StoreInputError(field, 'unknown contact');
+  if (ids.some((id) => !known.has(id))) {
+    throw new StoreInputError(field, '参与者中有不存在的联系人');
+  }
 }
 
 /** Replaces an event's participant list. */

@@ -7,7 +7,7 @@ import {
 import { lockContacts, refreshLastInteraction } from '../contacts';
 import { existingIds } from '../graph/entities';
 import { newId } from '../ids';
-import { StoreInputError } from '../errors';
+import { unknownRecord } from '../errors';
 import { inTransaction } from '../transaction';
 import { dropReferences } from '../references';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
@@ -36,7 +36,7 @@ async function checkPointers(db: Executor, userId: string, p: Partial<Pointers>)
   for (const [field, type, id] of checks) {
     if (!id) continue;
     const found = await existingIds(db, userId, type, [id]);
-    if (!found.has(id)) throw new StoreInputError(field, `unknown ${type}`);
+    if (!found.has(id)) throw unknownRecord(field, type);
   }
 }
 

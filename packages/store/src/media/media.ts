@@ -1,7 +1,7 @@
 import type { MediaKind, MediaListQuery, MediaMime, MediaOwnerType } from '@kindrel/contracts';
 import { lockContacts } from '../contacts';
 import { newId } from '../ids';
-import { StoreInputError } from '../errors';
+import { unknownRecord } from '../errors';
 import { inTransaction } from '../transaction';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
 import type { MediaRow } from '../schema';
@@ -52,7 +52,7 @@ export async function createAvatar(
       .where('user_id', '=', userId)
       .where('id', '=', input.owner_id)
       .executeTakeFirst();
-    if (!contact) throw new StoreInputError('owner_id', 'unknown contact');
+    if (!contact) throw unknownRecord('owner_id', 'contact');
     const earlier = await listMedia(trx, userId, {
       kind: 'avatar',
       owner_type: 'contact',
@@ -152,4 +152,22 @@ export async function findMediaByStorageKey(
     .select(['mime', 'size_bytes'])
     .where('storage_key', '=', storageKey)
     .executeTakeFirst();
+}
+
+/** Of the given storage keys, those that some file record (of any user) holds. */
+export async function recordedStorageKeys(
+  db: Executor,
+  storageKeys: string[],
+): Promise<Set<string>> {
+  const found = new Set<string>();
+  // In slices: SQLite limits the parameters of one statement.
+  for (let i = 0; i < storageKeys.length; i += 500) {
+    const rows = await db
+      .selectFrom('media')
+      .select('storage_key')
+      .where('storage_key', 'in', storageKeys.slice(i, i + 500))
+      .execute();
+    for (const row of rows) found.add(row.storage_key);
+  }
+  return found;
 }

@@ -1,5 +1,5 @@
 import type { ExpressionBuilder, Expression, SqlBool } from 'kysely';
-import { StoreInputError } from '../errors';
+import { badCursor } from '../errors';
 
 /**
  * Keyset position of a page: the last row's change time, revision (which orders writes of the
@@ -38,7 +38,7 @@ export function decodeCursor(text: string): KeysetCursor {
   } catch {
     // falls through to the refusal below
   }
-  throw new StoreInputError('cursor', 'invalid cursor');
+  throw badCursor();
 }
 
 interface KeysetColumns {

@@ -1,7 +1,7 @@
 import { ENTITY_TYPES, type EntityType, type NoteEntityLink } from '@kindrel/contracts';
 import { existingIds } from '../graph/entities';
 import type { Executor } from '../revision';
-import { StoreInputError } from '../errors';
+import { unknownRecord } from '../errors';
 
 /** Drops repeated (type, id) pairs, keeping the first, and refuses ids the user lacks. */
 export async function checkLinks(
@@ -27,7 +27,7 @@ export async function checkLinks(
     );
     const missing = links.findIndex((l) => l.entity_type === type && !found.has(l.entity_id));
     if (missing >= 0) {
-      throw new StoreInputError(`entity_links.${missing}.entity_id`, `unknown ${type}`);
+      throw unknownRecord(`entity_links.${missing}.entity_id`, type);
     }
   }
   return unique;

@@ -3,7 +3,7 @@ import { getContact, type ContactWithTags } from '../contacts/contacts';
 import { lockContacts } from '../contacts/lock';
 import { tagsOfContacts } from '../contacts/tagLinks';
 import { newId } from '../ids';
-import { StoreInputError } from '../errors';
+import { unknownRecord } from '../errors';
 import { inTransaction } from '../transaction';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
 import { nowIso } from '../time';
@@ -69,7 +69,7 @@ export async function addProjectMember(
     if (!(await projectExists(trx, userId, projectId))) return undefined;
     await lockContacts(trx, userId, [input.contact_id]);
     const contact = await getContact(trx, userId, input.contact_id);
-    if (!contact) throw new StoreInputError('contact_id', 'unknown contact');
+    if (!contact) throw unknownRecord('contact_id', 'contact');
     const role = input.role ?? null;
     const now = nowIso();
     const revision = await nextRevision(trx, userId);

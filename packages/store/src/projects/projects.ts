@@ -77,7 +77,7 @@ export async function getProjectsByIds(
 
 function checkStage(template: string, stage: string): void {
   if (!projectStages(template)?.includes(stage)) {
-    throw new StoreInputError('stage', `not a stage of template ${template}`);
+    throw new StoreInputError('stage', `所选模板没有「${stage}」这个阶段`);
   }
 }
 

@@ -7,7 +7,7 @@ import type {
 import { lockContacts } from '../contacts/lock';
 import { existingIds } from '../graph/entities';
 import { newId } from '../ids';
-import { StoreInputError } from '../errors';
+import { unknownRecord } from '../errors';
 import { inTransaction } from '../transaction';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
 import type { ReminderRow } from '../schema';
@@ -70,7 +70,7 @@ async function checkPointers(
     ['event_id', 'event', input.event_id],
   ] as const) {
     if (id != null && !(await existingIds(db, userId, type, [id])).has(id)) {
-      throw new StoreInputError(field, `unknown ${type}`);
+      throw unknownRecord(field, type);
     }
   }
 }

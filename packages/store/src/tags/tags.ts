@@ -13,7 +13,7 @@ export function tagNameKey(name: string): string {
   return name.trim().toLowerCase();
 }
 
-const taken = (name: string) => new StoreConflictError(`a tag named "${name}" already exists`);
+const taken = (name: string) => new StoreConflictError(`已有同名标签「${name}」`);
 
 async function assertNameFree(
   db: Executor,

@@ -12,7 +12,7 @@ import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
-const missing = () => notFound('action not found');
+const missing = () => notFound('待办不存在');
 
 /** The user's actions; the store derives the contact nickname and project title. */
 export default async function actionsRoutes(app: FastifyInstance): Promise<void> {

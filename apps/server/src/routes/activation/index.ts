@@ -12,7 +12,7 @@ export default async function activationRoutes(app: FastifyInstance): Promise<vo
   const { limits } = accountsFor(app.settings);
   app.post('/api/activation/ping', async (request): Promise<ActivationPingAnswer> => {
     if (!(await limits.activationByAddress.take(app.store.db, request.ip))) {
-      throw new HttpProblem(429, 'too many requests');
+      throw new HttpProblem(429, '请求太频繁，请稍后再试');
     }
     const input = parseInput(activationPingInputSchema, request.body);
     // 48 hex digits: within the install-id character rule the client checks.

@@ -4,6 +4,7 @@ import {
   archiveBulkUnarchiveSchema,
   archiveListSchema,
   archiveUnarchiveOneSchema,
+  ENTITY_LABELS,
   type Action,
   type ArchiveCounts,
   type ArchiveSummary,
@@ -48,7 +49,7 @@ export default async function archiveRoutes(app: FastifyInstance): Promise<void>
   app.post('/api/archive/unarchive-one', async (request): Promise<ArchiveUnarchiveResult> => {
     const input = parseInput(archiveUnarchiveOneSchema, request.body);
     if (!(await unarchiveOne(db, request.userId, input.entity, input.id))) {
-      throw notFound(`${input.entity} not found`);
+      throw notFound(`已归档的${ENTITY_LABELS[input.entity]}不存在`);
     }
     return { unarchived: 1 };
   });

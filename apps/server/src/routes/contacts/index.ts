@@ -21,7 +21,7 @@ import { removeStoredFiles } from '../media/files';
 import { presentContact } from './present';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
-const missing = () => notFound('contact not found');
+const missing = () => notFound('联系人不存在');
 
 /** Contacts with their tags and derived last interaction; the list answers cursor pages. */
 export default async function contactsRoutes(app: FastifyInstance): Promise<void> {

@@ -20,7 +20,7 @@ import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
-const missing = () => notFound('event not found');
+const missing = () => notFound('日程不存在');
 const UPCOMING_MAX = 500;
 
 /** The user's events; the store derives participants, contact and project fields. */

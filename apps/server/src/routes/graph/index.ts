@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { graphParamsSchema, type EntityGraph } from '@kindrel/contracts';
+import { ENTITY_LABELS, graphParamsSchema, type EntityGraph } from '@kindrel/contracts';
 import { getEntityGraph } from '@kindrel/store';
 import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
@@ -13,7 +13,7 @@ export default async function graphRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/entities/:type/:id/graph', async (request): Promise<EntityGraph> => {
     const { type, id } = parseInput(graphParamsSchema, request.params);
     const graph = await getEntityGraph(db, request.userId, type, id);
-    if (!graph) throw notFound(`${type} not found`);
+    if (!graph) throw notFound(`${ENTITY_LABELS[type]}不存在`);
     return graph;
   });
 }

@@ -19,7 +19,7 @@ import { parseInput } from '../../http/validate';
 import { presentInteraction } from './present';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
-const missing = () => notFound('interaction not found');
+const missing = () => notFound('互动不存在');
 
 /** Encounters with contacts, newest first; every write keeps the contact's last interaction. */
 export default async function interactionsRoutes(app: FastifyInstance): Promise<void> {

@@ -20,7 +20,7 @@ import { parseInput } from '../../http/validate';
 import { presentKnowledgeItem } from './present';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
-const missing = () => notFound('knowledge item not found');
+const missing = () => notFound('收藏的链接不存在');
 
 /** Saved links with their tags and text. */
 export default async function knowledgeRoutes(app: FastifyInstance): Promise<void> {

@@ -16,12 +16,19 @@ import {
 import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
-import { mediaMaxBytes, removeStoredFiles, storedFilePath, writeStoredFile } from './files';
+import {
+  filesDir,
+  mediaMaxBytes,
+  removeStoredFiles,
+  storedFilePath,
+  writeStoredFile,
+} from './files';
+import { sweepOrphanUploadsAtStart } from './orphanSweep';
 import { presentMedia } from './present';
-import { receiveUpload } from './upload';
+import { receiveUpload, refuseNonForm } from './upload';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
-const missing = () => notFound('media not found');
+const missing = () => notFound('文件不存在');
 
 // Keys never change meaning (a new upload gets a new key), so files may be cached for good.
 const FILE_CACHE = 'private, max-age=31536000, immutable';
@@ -34,7 +41,7 @@ async function mediaApi(app: FastifyInstance): Promise<void> {
   });
   app.addHook('onRequest', authenticate);
 
-  app.post('/api/media', async (request, reply): Promise<Media> => {
+  app.post('/api/media', { onRequest: refuseNonForm }, async (request, reply): Promise<Media> => {
     const upload = await receiveUpload(request);
     const storageKey = newStorageKey();
     await writeStoredFile(settings, storageKey, upload.bytes);
@@ -84,7 +91,7 @@ async function mediaApi(app: FastifyInstance): Promise<void> {
 async function storedFiles(app: FastifyInstance): Promise<void> {
   app.get('/files/:key', async (request, reply) => {
     const { key } = request.params as { key: string };
-    if (!isStorageKey(key)) throw notFound('no such file');
+    if (!isStorageKey(key)) throw notFound('文件不存在');
     const media = await findMediaByStorageKey(app.store.db, key);
     const file = storedFilePath(app.settings, key);
     const size = media
@@ -93,11 +100,10 @@ async function storedFiles(app: FastifyInstance): Promise<void> {
           () => null,
         )
       : null;
-    if (!media || size == null) throw notFound('no such file');
+    if (!media || size == null) throw notFound('文件不存在');
     return reply
       .type(media.mime)
       .header('Content-Length', size)
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', FILE_CACHE)
       .send(createReadStream(file));
   });
@@ -105,6 +111,7 @@ async function storedFiles(app: FastifyInstance): Promise<void> {
 
 /** Uploaded avatars: records under /api/media, bytes under /files/{key}. */
 export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
+  sweepOrphanUploadsAtStart(app, filesDir(app.settings));
   await app.register(mediaApi);
   await app.register(storedFiles);
 }

@@ -25,7 +25,7 @@ import { parseInput } from '../../http/validate';
 import { presentNote, presentNoteListItem } from './present';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
-const missing = () => notFound('note not found');
+const missing = () => notFound('笔记不存在');
 
 /** Notes with their links to other records, and the backlinks of any record. */
 export default async function notesRoutes(app: FastifyInstance): Promise<void> {

@@ -21,7 +21,7 @@ import { parseInput } from '../../http/validate';
 import { projectMemberRoutes } from './members';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
-const missing = () => notFound('project not found');
+const missing = () => notFound('项目不存在');
 
 /** The user's projects, their template stages and (in ./members) their members. */
 export default async function projectsRoutes(app: FastifyInstance): Promise<void> {
@@ -35,7 +35,7 @@ export default async function projectsRoutes(app: FastifyInstance): Promise<void
   app.get('/api/projects/stages', async (request): Promise<string[]> => {
     const { template } = parseInput(projectStagesQuerySchema, request.query);
     const stages = projectStages(template);
-    if (!stages) throw badRequest('template: unknown template');
+    if (!stages) throw badRequest('模板不存在');
     return stages;
   });
 

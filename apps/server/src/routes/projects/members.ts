@@ -14,7 +14,7 @@ import { presentContact } from '../contacts/present';
 
 const projectParams = z.object({ id: z.string().min(1).max(200) });
 const memberParams = projectParams.extend({ contactId: z.string().min(1).max(200) });
-const missingProject = () => notFound('project not found');
+const missingProject = () => notFound('项目不存在');
 
 function presentMember(member: ProjectMemberRecord): ProjectMember {
   return { contact: presentContact(member.contact), role: member.role };
@@ -44,7 +44,7 @@ export function projectMemberRoutes(app: FastifyInstance): void {
     const { id, contactId } = parseInput(memberParams, request.params);
     if (!(await removeProjectMember(db, request.userId, id, contactId))) {
       const project = await getProject(db, request.userId, id);
-      throw project ? notFound('not a member of this project') : missingProject();
+      throw project ? notFound('这位联系人不是项目成员') : missingProject();
     }
     return reply.status(204).send();
   });

@@ -18,7 +18,7 @@ import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
-const missing = () => notFound('reminder not found');
+const missing = () => notFound('提醒不存在');
 
 /** Reminder records: the user's own, and those the store keeps for events and actions. */
 export default async function remindersRoutes(app: FastifyInstance): Promise<void> {

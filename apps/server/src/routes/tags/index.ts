@@ -8,7 +8,7 @@ import { parseInput } from '../../http/validate';
 import { presentTag } from './present';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
-const missing = () => notFound('tag not found');
+const missing = () => notFound('标签不存在');
 
 /** The user's tags; a name is unique per user (409), deleting a tag takes it off contacts. */
 export default async function tagsRoutes(app: FastifyInstance): Promise<void> {
