@@ -1,5 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -87,6 +95,9 @@ describe('POST /api/voice/recognize', () => {
 
   it('speaks an English sentence (espeak-ng → WebM) and gets the words back', async (ctx) => {
     const missing = ['ffmpeg', 'pocketsphinx_continuous', 'espeak-ng'].filter((p) => !installed(p));
+    if (!existsSync('/usr/share/pocketsphinx/model/en-us/en-us.lm.bin')) {
+      missing.push('pocketsphinx-en-us');
+    }
     if (missing.length > 0) {
       ctx.skip(
         `speech programs not installed (${missing.join(', ')}): ` +
