@@ -18,6 +18,7 @@ import contactsRoutes from './contacts';
 import tagsRoutes from './tags';
 import interactionsRoutes from './interactions';
 import mediaRoutes from './media';
+import voiceRoutes from './voice';
 
 /** Every route module of the server, one per namespace. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -40,4 +41,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(tagsRoutes);
   await app.register(interactionsRoutes);
   await app.register(mediaRoutes);
+  await app.register(voiceRoutes);
 }

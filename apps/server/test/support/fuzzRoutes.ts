@@ -69,6 +69,11 @@ export const BODY_ROUTES: BodyRoute[] = [
     form: true,
   },
   {
+    route: 'POST /api/voice/recognize',
+    url: '/api/voice/recognize',
+    form: true,
+  },
+  {
     route: 'POST /api/events',
     url: '/api/events',
     schema: contracts.eventCreateSchema,

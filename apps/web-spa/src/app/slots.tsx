@@ -1,5 +1,6 @@
 // Places that later parts of the client fill in. Each slot renders nothing until its subsystem
 // exists; the owner then points the slot at the real component.
+import { lazy, Suspense } from 'react';
 
 /** Polls for due reminders in the browser. */
 export function ReminderPoller() {
@@ -16,9 +17,20 @@ export interface QuickCaptureDialogProps {
   onClose: () => void;
 }
 
+// Loaded on first open, so the sign-in pages do not carry it.
+const LazyQuickCapture = lazy(() =>
+  import('../../capture/dialog/QuickCaptureDialog').then((m) => ({
+    default: m.QuickCaptureDialog,
+  })),
+);
+
 /** The quick-capture dialog, shown while open. */
-export function QuickCaptureDialog(_props: QuickCaptureDialogProps) {
-  return null;
+export function QuickCaptureDialog(props: QuickCaptureDialogProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyQuickCapture {...props} />
+    </Suspense>
+  );
 }
 
 export interface SearchPaletteProps {

@@ -54,11 +54,11 @@ export function startClient(): Root {
   reactRoot.render(
     <StrictMode>
       <AppProviders adapter={adapter} onMutationSuccess={triggerPostMutationSync}>
-        <AppInner>
-          <BrowserRouter>
+        <BrowserRouter>
+          <AppInner>
             <AppRoutes routes={routes} />
-          </BrowserRouter>
-        </AppInner>
+          </AppInner>
+        </BrowserRouter>
       </AppProviders>
     </StrictMode>,
   );
