@@ -19,7 +19,7 @@ export interface QuickCaptureDialogProps {
 
 // Loaded on first open, so the sign-in pages do not carry it.
 const LazyQuickCapture = lazy(() =>
-  import('../../capture/dialog/QuickCaptureDialog').then((m) => ({
+  import('../capture/dialog/QuickCaptureDialog').then((m) => ({
     default: m.QuickCaptureDialog,
   })),
 );
