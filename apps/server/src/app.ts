@@ -8,6 +8,8 @@ import { startArchiveSweep } from './background/archiveSweep';
 import { installErrorHandling } from './http/errors';
 import { installJsonParser } from './http/json';
 import { refuseNulText } from './http/nulText';
+import { RequestLogController } from './logging/requestLog';
+import { installRequestQueue, queueLimits } from './process/requestQueue';
 import { registerRoutes } from './routes';
 import type { Settings } from './settings';
 import { serveClient } from './web/client';
@@ -26,6 +28,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Hears every route as it is registered; tests list the routes this way. */
   onRoute?: onRouteHookHandler;
+  /** Runs the background schedules (archive sweep, …); in a cluster only one worker does. */
+  schedules?: boolean;
 }
 
 /** Log lines carry method and path only: query strings may hold tokens. */
@@ -49,17 +53,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? loggerOptions(settings),
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.env.TRUST_PROXY === '1' || settings.env.TRUST_PROXY === 'true',
+    logController: new RequestLogController(),
   });
   app.decorate('store', store);
   app.decorate('settings', settings);
   app.decorateRequest('userId', '');
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  installRequestQueue(app, queueLimits(settings));
   installJsonParser(app, settings.bodyLimit);
   installErrorHandling(app);
   // PostgreSQL cannot store the NUL character in text; refuse it for every route alike.
   app.addHook('preValidation', refuseNulText);
   await registerRoutes(app);
-  startArchiveSweep(app);
+  if (options.schedules !== false) startArchiveSweep(app);
   await serveClient(app, settings.clientDir);
   return app;
 }
