@@ -70,15 +70,15 @@ function positive(value: string | undefined, fallback: number, name: string): nu
 
 /** Empty selects SQLite; anything else must be a PostgreSQL address, never silently ignored. */
 function databaseUrl(value: string | undefined): string {
-  const url: string = (value ?? '').trim();
-  if (url !== '' && !isPostgresUrl(url as string | undefined)) {
-    const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0] ?? url.slice(0, 12);
-    throw new Error(
-      `设置 DATABASE_URL 必须以 postgres:// 或 postgresql:// 开头（现以 "${scheme}" 开头）；` +
-        '要使用 SQLite，请不设置 DATABASE_URL，数据将存放在 DATA_DIR 中',
-    );
-  }
-  return url;
+  const url = (value ?? '').trim();
+  if (url === '' || isPostgresUrl(url)) return url;
+  // Only the scheme is shown: the rest may hold a password.
+  const given = String(value).trim();
+  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(given)?.[0] ?? given.slice(0, 12);
+  throw new Error(
+    `设置 DATABASE_URL 必须以 postgres:// 或 postgresql:// 开头（现以 "${scheme}" 开头）；` +
+      '要使用 SQLite，请不设置 DATABASE_URL，数据将存放在 DATA_DIR 中',
+  );
 }
 
 function logFormat(value: string | undefined): LogFormat {
