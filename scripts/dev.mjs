@@ -7,9 +7,11 @@ ensureDependencies();
 const bin = (name) => path.join(ROOT, 'node_modules/.bin', name);
 const port = process.env.PORT ?? '8787';
 const children = [
+  // One server process restarts fastest on change; WORKERS still overrides it.
   spawn(bin('tsx'), ['watch', path.join(ROOT, 'apps/server/src/main.ts')], {
     stdio: 'inherit',
     cwd: ROOT,
+    env: { WORKERS: '1', ...process.env },
   }),
   spawn(bin('vite'), [], {
     stdio: 'inherit',

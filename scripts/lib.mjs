@@ -26,6 +26,14 @@ function newestMtime(p) {
   return newest;
 }
 
+/**
+ * How to run a TypeScript entry point: Node itself with tsx's loader, so that signals reach
+ * the program directly (no wrapper process in between) and cluster workers inherit the loader.
+ */
+export function serverCommand(entry) {
+  return [process.execPath, ['--import', import.meta.resolve('tsx'), entry]];
+}
+
 /** Installs npm dependencies when they are missing or older than the lock file. */
 export function ensureDependencies() {
   const marker = path.join(ROOT, 'node_modules/.package-lock.json');

@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { writeClientOrigins } from './build/clientOrigins';
-import { precompress } from './build/precompress';
+import { writeClientOrigins } from './build/clientOrigins.ts';
+import { precompress } from './build/precompress.ts';
 
 const serverPort = process.env.KINDREL_SERVER_PORT ?? '8787';
 

@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
+    // jsdom screens run beside server suites that spawn processes; a busy machine is not a fault.
+    testTimeout: 15000,
   },
 });

@@ -8,6 +8,8 @@ import { startArchiveSweep } from './background/archiveSweep';
 import { answerFrameworkError, installErrorHandling } from './http/errors';
 import { installJsonParser } from './http/json';
 import { refuseNulText } from './http/nulText';
+import { RequestLogController } from './logging/requestLog';
+import { installRequestQueue, queueLimits } from './process/requestQueue';
 import { registerRoutes } from './routes';
 import type { Settings } from './settings';
 import { serveClient } from './web/client';
@@ -17,6 +19,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
     settings: Settings;
+    /** Whether this process runs the background schedules; in a cluster only one worker does. */
+    runsSchedules: boolean;
   }
 }
 
@@ -27,6 +31,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Hears every route as it is registered; tests list the routes this way. */
   onRoute?: onRouteHookHandler;
+  /** Runs the background schedules (archive sweep, …); in a cluster only one worker does. */
+  schedules?: boolean;
 }
 
 /** Log lines carry method and path only: query strings may hold tokens. */
@@ -52,18 +58,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.env.TRUST_PROXY === '1' || settings.env.TRUST_PROXY === 'true',
     frameworkErrors: answerFrameworkError(headers),
+    logController: new RequestLogController(),
   });
   app.decorate('store', store);
   app.decorate('settings', settings);
+  app.decorate('runsSchedules', options.schedules !== false);
   app.decorateRequest('userId', '');
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installSecurityHeaders(app, headers);
+  installRequestQueue(app, queueLimits(settings));
   installJsonParser(app, settings.bodyLimit);
   installErrorHandling(app);
   // PostgreSQL cannot store the NUL character in text; refuse it for every route alike.
   app.addHook('preValidation', refuseNulText);
   await registerRoutes(app);
-  startArchiveSweep(app);
+  if (app.runsSchedules) startArchiveSweep(app);
   await serveClient(app, settings.clientDir);
   return app;
 }

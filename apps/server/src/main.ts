@@ -1,28 +1,49 @@
-import { migrateToLatest, openStore } from '@kindrel/store';
-import { buildApp } from './app';
-import { readSettings } from './settings';
+import cluster from 'node:cluster';
+import type { Logger } from 'pino';
+import type { Store } from '@kindrel/store';
+import { processLogger } from './logging/destination';
+import { checkDataDir } from './process/dataDir';
+import { migrateStore, openCheckedStore } from './process/database';
+import { runPrimary } from './process/primary';
+import { closeServer, onStopSignal, readyText, serve } from './process/serve';
+import { runWorker } from './process/worker';
+import { readSettings, type Settings } from './settings';
 
+/** WORKERS=1: the whole server in this process, schedules included. */
+async function runSingle(settings: Settings, store: Store, log: Logger): Promise<void> {
+  const { app, port } = await serve(settings, store, true);
+  onStopSignal((signal) => {
+    void closeServer(app, store).finally(() => {
+      log.info({ signal }, 'server stopped');
+      process.exit(0);
+    });
+  });
+  log.info(readyText(settings, port, store.dialect, 1));
+}
+
+/**
+ * Checks the settings, the data folder and the database, applies migrations once, then serves
+ * in this process or forks the workers.
+ */
 async function main(): Promise<void> {
   const settings = readSettings();
-  const store = openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
-  const applied = await migrateToLatest(store.db);
-  const app = await buildApp({ settings, store });
-  if (applied.length) app.log.info({ applied }, 'migrations applied');
-  const shutdown = async () => {
-    await app.close();
-    await store.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
-  await app.listen({ host: settings.host, port: settings.port });
-  const shown = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(settings.host)
-    ? 'localhost'
-    : settings.host;
-  console.log(`Kindrel is running at http://${shown}:${settings.port}/ (store: ${store.dialect})`);
+  if (cluster.isWorker) return runWorker(settings);
+  const log = processLogger(settings);
+  checkDataDir(settings.dataDir);
+  const store = await openCheckedStore(settings);
+  try {
+    const applied = await migrateStore(store);
+    if (applied.length) log.info({ applied }, 'migrations applied');
+    if (settings.workers === 1) return await runSingle(settings, store, log);
+  } catch (err) {
+    await store.close().catch(() => {});
+    throw err;
+  }
+  await store.close();
+  await runPrimary(settings, log, store.dialect);
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
+  console.error(`启动失败：${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 });

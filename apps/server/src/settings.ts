@@ -1,4 +1,6 @@
+import os from 'node:os';
 import path from 'node:path';
+import { isPostgresUrl } from '@kindrel/store';
 
 /** Server settings, read from environment variables; every one is documented in the README. */
 export interface Settings {
@@ -30,27 +32,75 @@ export interface Settings {
   mailFrom: string;
   /** Requests per minute one address may make to each account route. */
   authRateLimit: number;
+  /** Server processes sharing the port; 1 runs everything in one process. */
+  workers: number;
+  /** PostgreSQL connections each worker may hold. */
+  databasePoolSize: number;
+  /** Requests one worker handles at once; more wait in its queue. */
+  maxConcurrentRequests: number;
+  /** Requests that may wait per worker; beyond it the answer is a quick 503. */
+  requestQueueLimit: number;
+  /** `text`: one readable line per event; `json`: pino lines; `auto`: text in a terminal. */
+  logFormat: LogFormat;
   /** Extra settings owned by later modules (accounts, mail, media, …) live in `extra`. */
   env: NodeJS.ProcessEnv;
 }
 
+export type LogFormat = 'auto' | 'json' | 'text';
+
 const ROOT = path.resolve(import.meta.dirname, '../../..');
+const MAX_DEFAULT_WORKERS = 8;
+/** PostgreSQL connections all workers together hold by default, well under its usual 100. */
+const DEFAULT_TOTAL_CONNECTIONS = 40;
 
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value == null || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number`);
+  if (!Number.isInteger(n) || n < 0) {
+    throw new Error(`设置 ${name} 必须是非负整数（现为 "${value}"）`);
+  }
   return n;
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const n = int(value, fallback, name);
+  if (n < 1) throw new Error(`设置 ${name} 至少为 1（现为 "${value}"）`);
+  return n;
+}
+
+/** Empty selects SQLite; anything else must be a PostgreSQL address, never silently ignored. */
+function databaseUrl(value: string | undefined): string {
+  const url = (value ?? '').trim();
+  if (url === '' || isPostgresUrl(url)) return url;
+  // Only the scheme is shown: the rest may hold a password.
+  const given = String(value).trim();
+  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(given)?.[0] ?? given.slice(0, 12);
+  throw new Error(
+    `设置 DATABASE_URL 必须以 postgres:// 或 postgresql:// 开头（现以 "${scheme}" 开头）；` +
+      '要使用 SQLite，请不设置 DATABASE_URL，数据将存放在 DATA_DIR 中',
+  );
+}
+
+function logFormat(value: string | undefined): LogFormat {
+  const format = (value || 'auto').trim().toLowerCase();
+  if (format === 'auto' || format === 'json' || format === 'text') return format;
+  throw new Error(`设置 LOG_FORMAT 只能是 auto、json 或 text（现为 "${value}"）`);
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = int(env.PORT, 8787, 'PORT');
   const host = env.HOST || '127.0.0.1';
+  const workers = positive(
+    env.WORKERS,
+    Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS),
+    'WORKERS',
+  );
+  const poolDefault = Math.min(10, Math.max(4, Math.floor(DEFAULT_TOTAL_CONNECTIONS / workers)));
   return {
     host,
     port,
     dataDir: path.resolve(env.DATA_DIR || path.join(ROOT, 'data')),
-    databaseUrl: env.DATABASE_URL || '',
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     bodyLimit: int(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
     logLevel: env.LOG_LEVEL || 'info',
@@ -66,6 +116,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || '',
     authRateLimit: Math.max(1, int(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT')),
+    workers,
+    databasePoolSize: positive(env.DATABASE_POOL_SIZE, poolDefault, 'DATABASE_POOL_SIZE'),
+    maxConcurrentRequests: positive(env.MAX_CONCURRENT_REQUESTS, 64, 'MAX_CONCURRENT_REQUESTS'),
+    requestQueueLimit: int(env.REQUEST_QUEUE_LIMIT, 256, 'REQUEST_QUEUE_LIMIT'),
+    logFormat: logFormat(env.LOG_FORMAT),
     env,
   };
 }

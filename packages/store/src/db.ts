@@ -38,6 +38,8 @@ export function openStore(options: StoreOptions): Store {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.pgPoolSize ?? 10,
+      // An unreachable host fails the request (and the start-up check) instead of hanging it.
+      connectionTimeoutMillis: 10_000,
       ...(options.pgSchema
         ? { options: `-c search_path=${quoteIdent(options.pgSchema)},public` }
         : {}),

@@ -32,6 +32,7 @@ export function startArchiveSweep(app: FastifyInstance, intervalMs = HOUR_MS): v
   };
 
   app.addHook('onListen', async () => {
+    app.log.debug({ intervalMs }, 'archive sweep scheduled');
     run();
     timer = setInterval(run, intervalMs);
     timer.unref();

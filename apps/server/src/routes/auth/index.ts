@@ -166,6 +166,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       await sweepRateLimits(db);
     });
   app.addHook('onReady', async () => {
+    if (!app.runsSchedules) return;
     prune();
     pruner = setInterval(prune, PRUNE_EVERY_MS);
     pruner.unref();

@@ -111,7 +111,7 @@ async function storedFiles(app: FastifyInstance): Promise<void> {
 
 /** Uploaded avatars: records under /api/media, bytes under /files/{key}. */
 export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
-  sweepOrphanUploadsAtStart(app, filesDir(app.settings));
+  if (app.runsSchedules) sweepOrphanUploadsAtStart(app, filesDir(app.settings));
   await app.register(mediaApi);
   await app.register(storedFiles);
 }
