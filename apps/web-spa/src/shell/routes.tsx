@@ -50,7 +50,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/events/:id', label: 'EventDetail', bare: false },
   { path: '/events/:id/edit', label: 'EventEdit', bare: false },
   { path: '/events/new', label: 'EventNew', bare: false },
-  { path: '/actions', label: 'Actions', bare: false },
+  {
+    path: '/actions',
+    label: 'Actions',
+    bare: false,
+    load: () => import('../actions/board/ActionsBoardScreen'),
+  },
   { path: '/actions/:id', label: 'ActionDetail', bare: false },
   { path: '/actions/:id/edit', label: 'ActionEdit', bare: false },
   { path: '/actions/new', label: 'ActionNew', bare: false },
