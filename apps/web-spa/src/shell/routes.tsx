@@ -56,7 +56,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     bare: false,
     load: () => import('../actions/board/ActionsBoardScreen'),
   },
-  { path: '/actions/:id', label: 'ActionDetail', bare: false },
+  {
+    path: '/actions/:id',
+    label: 'ActionDetail',
+    bare: false,
+    load: () => import('../actions/detail/ActionDetailScreen'),
+  },
   {
     path: '/actions/:id/edit',
     label: 'ActionEdit',
