@@ -55,3 +55,42 @@ test.describe('action forms', () => {
     await expect(page).toHaveURL(/\/actions$/);
   });
 });
+
+test.describe('action detail', () => {
+  test("detaching a project from an action's graph is refused with 该关联不支持断开", async ({
+    playwright,
+    page,
+  }) => {
+    const account = await registerAccount(playwright, 'action-detail');
+    const project = await createRecord<{ id: string }>(account, '/api/projects', {
+      title: '搬家',
+      template: 'general',
+    });
+    const action = await createRecord<{ id: string }>(account, '/api/actions', {
+      title: '打包书',
+      project_id: project.id,
+    });
+    await signIn(page, account.tokens);
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await page.goto(`/actions/${action.id}?from=/actions`);
+    await expect(page.getByRole('heading', { name: '打包书' })).toBeVisible();
+    await page.getByTestId('action-graph-tab').click();
+    const node = page.getByRole('button', { name: '项目：搬家' });
+    await node.click({ button: 'right' });
+    // The alert blocks the click until it is answered, so it is answered as it comes.
+    const messages: string[] = [];
+    page.once('dialog', (dialog) => {
+      messages.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.getByTestId('graph-node-menu').getByRole('menuitem', { name: '断开关联' }).click();
+    await expect.poll(() => messages).toEqual([expect.stringContaining('该关联不支持断开')]);
+
+    // Nothing changed: the action still belongs to the project.
+    const res = await account.api.get(`/api/actions/${action.id}`);
+    expect(((await res.json()) as { project_id: string }).project_id).toBe(project.id);
+    await page.getByTestId('action-detail-tab').click();
+    await expect(page.getByText('搬家')).toBeVisible();
+    await account.api.dispose();
+  });
+});

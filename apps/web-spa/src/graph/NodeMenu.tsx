@@ -30,11 +30,16 @@ export function NodeMenu({
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
     };
-    document.addEventListener('mousedown', outside);
-    document.addEventListener('touchstart', outside);
-    document.addEventListener('contextmenu', outside);
-    document.addEventListener('keydown', onKey);
+    // Listening starts after the event that opened the menu: React runs this effect while that
+    // right-click is still on its way up to the document, where it would close the menu again.
+    const timer = setTimeout(() => {
+      document.addEventListener('mousedown', outside);
+      document.addEventListener('touchstart', outside);
+      document.addEventListener('contextmenu', outside);
+      document.addEventListener('keydown', onKey);
+    });
     return () => {
+      clearTimeout(timer);
       document.removeEventListener('mousedown', outside);
       document.removeEventListener('touchstart', outside);
       document.removeEventListener('contextmenu', outside);
