@@ -3,11 +3,12 @@ import type { Action } from '@kindrel/contracts';
 import { memo, useState } from 'react';
 import type { MouseEvent } from 'react';
 import { dueText } from '../model/dueText';
-import { ActionCardFace } from './ActionCardFace';
+import { ActionCardFace, type OpenPath } from './ActionCardFace';
 
 export interface ActionCardProps {
   action: Action;
   now: Date;
+  open: OpenPath;
   pending: boolean;
   /** True for a moment after a drag ends, so the release does not count as a click. */
   justDragged: () => boolean;
@@ -16,7 +17,7 @@ export interface ActionCardProps {
 }
 
 /** A card on the board, draggable by its whole surface. */
-export function ActionCard(props: ActionCardProps) {
+export const ActionCard = memo(function ActionCard(props: ActionCardProps) {
   const { action, justDragged } = props;
   const { setNodeRef, setActivatorNodeRef, attributes, listeners, isDragging } = useDraggable({
     id: action.id,
@@ -56,11 +57,12 @@ export function ActionCard(props: ActionCardProps) {
       <MemoFace {...props} />
     </div>
   );
-}
+});
 
 const MemoFace = memo(function MemoFace({
   action,
   now,
+  open,
   pending,
   onToggle,
   onDelete,
@@ -69,6 +71,7 @@ const MemoFace = memo(function MemoFace({
     <ActionCardFace
       action={action}
       now={now}
+      open={open}
       pending={pending}
       onToggle={onToggle}
       onDelete={onDelete}

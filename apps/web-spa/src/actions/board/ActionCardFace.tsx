@@ -1,6 +1,5 @@
 import type { Action } from '@kindrel/contracts';
 import type { MouseEvent, ReactNode, SyntheticEvent } from 'react';
-import { Link } from 'react-router';
 import { ContactBadge } from '../../contacts/widgets/ContactBadge';
 import { ProjectChip } from '../../projects/widgets/ProjectChip';
 import { dueText } from '../model/dueText';
@@ -17,9 +16,46 @@ const keepFromDrag = {
   onKeyDown: (e: SyntheticEvent) => e.stopPropagation(),
 };
 
+/** Opens a path inside the app; a plain link with this is lighter than a router link per card. */
+export type OpenPath = (path: string) => void;
+
+/** A plain link that the app opens itself on a plain click; other clicks keep the browser's ways. */
+function CardLink({
+  to,
+  open,
+  className,
+  children,
+  ...rest
+}: {
+  to: string;
+  open?: OpenPath;
+  className: string;
+  children: ReactNode;
+  title?: string;
+  'aria-label'?: string;
+} & Partial<typeof keepFromDrag>) {
+  return (
+    <a
+      {...rest}
+      className={className}
+      href={to}
+      draggable={false}
+      onClick={(e) => {
+        e.stopPropagation();
+        if (!open || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+        e.preventDefault();
+        open(to);
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
 export interface ActionCardFaceProps {
   action: Action;
   now: Date;
+  open?: OpenPath;
   /** An update of this action is on its way. */
   pending?: boolean;
   onToggle?: (action: Action) => void;
@@ -27,7 +63,14 @@ export interface ActionCardFaceProps {
 }
 
 /** What a card shows: tick box, title, meta line, priority pill and its two row controls. */
-export function ActionCardFace({ action, now, pending, onToggle, onDelete }: ActionCardFaceProps) {
+export function ActionCardFace({
+  action,
+  now,
+  open,
+  pending,
+  onToggle,
+  onDelete,
+}: ActionCardFaceProps) {
   const done = action.status === 'done';
   const due = dueText(action, now);
   const priority = priorityMeta(action.priority);
@@ -77,14 +120,13 @@ export function ActionCardFace({ action, now, pending, onToggle, onDelete }: Act
         {done ? '✓' : ''}
       </button>
       <div className="action-card-main">
-        <Link
+        <CardLink
           className="action-card-title"
           to={`/actions/${id}?from=${BOARD_FROM}`}
-          draggable={false}
-          onClick={(e) => e.stopPropagation()}
+          open={open}
         >
           {action.title}
-        </Link>
+        </CardLink>
         {meta.length > 0 && <div className="action-card-meta">{meta}</div>}
       </div>
       <span
@@ -96,17 +138,16 @@ export function ActionCardFace({ action, now, pending, onToggle, onDelete }: Act
         {priority.label}
       </span>
       <span className="action-card-controls">
-        <Link
+        <CardLink
           className="action-card-control action-card-edit"
           to={`/actions/${id}/edit?from=${BOARD_FROM}`}
+          open={open}
           title="编辑"
           aria-label="编辑"
-          draggable={false}
           {...keepFromDrag}
-          onClick={(e) => e.stopPropagation()}
         >
           ✎
-        </Link>
+        </CardLink>
         <button
           type="button"
           className="action-card-control action-card-delete"

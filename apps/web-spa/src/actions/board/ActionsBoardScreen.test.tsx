@@ -56,6 +56,8 @@ describe('actions board', () => {
     await screen.findByText('在做');
     expect(cardTitles('inbox')).toEqual(['收件']);
     expect(cardTitles('done')).toEqual(['做完']);
+    await userEvent.click(screen.getByText('做完'));
+    expect(screen.getByTestId('location').textContent).toBe('/actions/3?from=/actions');
   });
 
   it('a header click opens that column alone; clicking it again folds it', async () => {

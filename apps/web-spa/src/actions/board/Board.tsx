@@ -10,6 +10,7 @@ import {
 import type { DragEndEvent, DragStartEvent, UniqueIdentifier } from '@dnd-kit/core';
 import type { Action } from '@kindrel/contracts';
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { columnOf, type Columns } from '../model/board';
 import { statusPatch } from '../model/completion';
 import type { ActionPatch } from '../model/optimistic';
@@ -55,6 +56,8 @@ export function Board({
   onDelete,
 }: BoardProps) {
   const [activeId, setActiveId] = useState<UniqueIdentifier | null>(null);
+  const navigate = useNavigate();
+  const open = useCallback((path: string) => navigate(path), [navigate]);
   const dragEndedAt = useRef(0);
   const loadedRef = useRef(loaded);
   loadedRef.current = loaded;
@@ -114,6 +117,7 @@ export function Board({
             overdue={columnOverdue[s.value]}
             dragging={dragging}
             now={now}
+            open={open}
             pendingIds={pendingIds}
             justDragged={justDragged}
             onHeaderClick={headerClick}

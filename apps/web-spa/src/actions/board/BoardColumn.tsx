@@ -4,6 +4,7 @@ import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import type { StatusMeta } from '../model/vocabulary';
 import { ActionCard } from './ActionCard';
+import type { OpenPath } from './ActionCardFace';
 
 export interface BoardColumnProps {
   status: StatusMeta;
@@ -13,6 +14,7 @@ export interface BoardColumnProps {
   /** Some card is being dragged: every column shows that it takes drops. */
   dragging: boolean;
   now: Date;
+  open: OpenPath;
   pendingIds: ReadonlySet<string>;
   justDragged: () => boolean;
   onHeaderClick: (status: string) => void;
@@ -28,6 +30,7 @@ export const BoardColumn = memo(function BoardColumn({
   overdue,
   dragging,
   now,
+  open,
   pendingIds,
   justDragged,
   onHeaderClick,
@@ -84,6 +87,7 @@ export const BoardColumn = memo(function BoardColumn({
                 key={a.id}
                 action={a}
                 now={now}
+                open={open}
                 pending={pendingIds.has(a.id)}
                 justDragged={justDragged}
                 onToggle={onToggle}

@@ -30,7 +30,7 @@ function setup(
     },
     projects: { get: async (id: string) => ({ id, title: '新品发布会' }) },
     notes: { listBacklinks: async () => [] },
-  } as Parameters<typeof createFakeAdapter>[0]);
+  } as unknown as Parameters<typeof createFakeAdapter>[0]);
   renderWithProviders(<ActionDetailScreen />, {
     adapter,
     path: `/actions/${action.id}?from=/actions`,
