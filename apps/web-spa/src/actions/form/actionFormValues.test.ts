@@ -78,5 +78,11 @@ describe('action form values', () => {
       if (completedAt === undefined) expect('completed_at' in patch).toBe(false);
       else expect(patch.completed_at).toBe(completedAt);
     });
+
+    it('leaves out an unchanged status that the store would refuse', () => {
+      const patch = editPatch('a1', { ...values, status: 'someday' }, 'someday', now);
+      expect('status' in patch).toBe(false);
+      expect(patch.title).toBe('T');
+    });
   });
 });

@@ -1,4 +1,5 @@
 // The action forms' values, how they are filled from a record and what they send.
+import { ACTION_STATUSES } from '@kindrel/contracts';
 import type { Action, ActionCreateInput, ActionUpdateInput } from '@kindrel/contracts';
 import { fromLocalInput, toLocalInput } from '../../platform/dates';
 import { statusPatch } from '../model/completion';
@@ -64,6 +65,12 @@ export function editPatch(
   now: Date = new Date(),
 ): ActionUpdateInput & { id: string } {
   const record = actionRecordFromForm(values);
-  if (values.status === loadedStatus) return { id, ...record };
+  if (values.status === loadedStatus) {
+    // A stored status the store no longer accepts is kept by not sending it back.
+    const known = (ACTION_STATUSES as readonly string[]).includes(values.status);
+    if (known) return { id, ...record };
+    const { status: _status, ...rest } = record;
+    return { id, ...rest };
+  }
   return { id, ...record, ...statusPatch(values.status, now) };
 }
