@@ -17,3 +17,11 @@ export async function buildClient(): Promise<{ dir: string; temporary: boolean }
   });
   return { dir, temporary: true };
 }
+
+/** One line of figures: the median and the worst of the runs. */
+export function summary(label: string, values: number[], width = 44, digits = 0): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const ms = (v: number) => v.toFixed(digits).padStart(5 + digits);
+  return `${label.padEnd(width)} median ${ms(at(0.5))} ms   worst ${ms(sorted.at(-1)!)} ms   (${values.length} runs)`;
+}

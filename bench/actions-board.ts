@@ -12,7 +12,7 @@ import type { Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { startServer } from '../e2e/support/server';
 import { launchChromium, registerUser, type Tokens } from './_browser';
-import { buildClient } from './_client';
+import { buildClient, summary } from './_client';
 
 const ACTIONS = Number(process.env.ACTIONS ?? 500);
 const RUNS = Number(process.env.RUNS ?? 15);
@@ -114,15 +114,6 @@ async function oneMove(page: Page): Promise<MoveTiming> {
     dropDom: p.dropDom - p.release,
     dropFrame: p.dropFrame - p.release,
   };
-}
-
-function summary(label: string, values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `${label.padEnd(40)} median ${at(0.5).toFixed(1).padStart(6)} ms   worst ${sorted
-    .at(-1)!
-    .toFixed(1)
-    .padStart(6)} ms   (${values.length} runs)`;
 }
 
 async function main(): Promise<void> {

@@ -7,7 +7,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { startServer } from '../e2e/support/server';
-import { buildClient } from './_client';
+import { buildClient, summary } from './_client';
 
 const CONTACTS = Number(process.env.CONTACTS ?? 10_000);
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -80,15 +80,6 @@ const firstPageShown = (page: Page) =>
     undefined,
     { polling: 'raf', timeout: 30_000 },
   );
-
-function summary(label: string, values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `${label.padEnd(44)} median ${at(0.5).toFixed(0).padStart(5)} ms   worst ${sorted
-    .at(-1)!
-    .toFixed(0)
-    .padStart(5)} ms   (${values.length} runs)`;
-}
 
 async function main(): Promise<void> {
   const client = await buildClient();

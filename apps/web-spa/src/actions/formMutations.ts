@@ -29,8 +29,11 @@ export function useCreateActionMutation(userId: string | undefined) {
   });
 }
 
-/** The edit form's save: the lists, the record and the chosen project's actions reload. */
-export function useEditActionMutation(userId: string | undefined) {
+/**
+ * Saves of the edit form and the detail screen: the lists, the record and, when the patch names
+ * a project, that project's actions reload.
+ */
+export function useUpdateActionMutation(userId: string | undefined) {
   const adapter = useAdapter();
   const queryClient = useQueryClient();
   return useMutation({
@@ -41,20 +44,6 @@ export function useEditActionMutation(userId: string | undefined) {
         queryClient.invalidateQueries({ queryKey: queryKeys.action(patch.id) }),
         patch.project_id &&
           queryClient.invalidateQueries({ queryKey: queryKeys.projectActions(patch.project_id) }),
-      ]),
-  });
-}
-
-/** The detail screen's status and contact changes. */
-export function useDetailUpdateMutation(userId: string | undefined) {
-  const adapter = useAdapter();
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (patch: Patch) => adapter.actions.update(patch),
-    onSuccess: (_record, patch) =>
-      Promise.all([
-        queryClient.invalidateQueries({ queryKey: queryKeys.action(patch.id) }),
-        queryClient.invalidateQueries({ queryKey: queryKeys.actions(userId) }),
       ]),
   });
 }

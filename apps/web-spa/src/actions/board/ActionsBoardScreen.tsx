@@ -21,6 +21,7 @@ import {
 import { togglePatch } from '../model/completion';
 import type { ActionPatch } from '../model/optimistic';
 import { activeActionsQuery, archiveCountsQuery } from '../queries';
+import { LoadError } from '../LoadError';
 import { Board } from './Board';
 import { BoardFilters } from './BoardFilters';
 import { useCollapsedColumns } from './useCollapsedColumns';
@@ -77,9 +78,7 @@ function ActionsBoard({ userId }: { userId: string }) {
   if (list.isError) {
     return (
       <div className="page-body">
-        <div className="actions-error" role="alert">
-          加载待办失败: {list.error.message}
-        </div>
+        <LoadError error={list.error} />
       </div>
     );
   }

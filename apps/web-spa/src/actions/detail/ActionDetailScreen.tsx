@@ -11,11 +11,12 @@ import { formatDateTime } from '../../platform/dates';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { backLink } from '../../shell/furniture/backLink';
 import { ALL_CREATABLE, priorityBadgeStyle } from './detailLook';
-import { useDetailDeleteMutation, useDetailUpdateMutation } from '../formMutations';
+import { useDetailDeleteMutation, useUpdateActionMutation } from '../formMutations';
 import { statusPatch } from '../model/completion';
 import { priorityMeta, statusMeta } from '../model/vocabulary';
 import { actionQuery, projectQuery } from '../queries';
 import { returnPath } from '../form/returnPath';
+import { LoadError } from '../LoadError';
 import { ActionDetailFields } from './ActionDetailFields';
 import './ActionDetailScreen.css';
 
@@ -28,9 +29,7 @@ export default function ActionDetailScreen() {
   if (action.isError) {
     return (
       <div className="action-detail-page">
-        <div className="action-detail-error" role="alert">
-          加载待办失败: {action.error.message}
-        </div>
+        <LoadError error={action.error} />
       </div>
     );
   }
@@ -49,8 +48,8 @@ function ActionDetail({ action }: { action: Action }) {
   const projectId =
     action.project_id && action.project_id !== 'projectId' ? action.project_id : null;
   const project = useQuery(projectQuery(adapter, projectId));
-  const status = useDetailUpdateMutation(userId);
-  const contact = useDetailUpdateMutation(userId);
+  const status = useUpdateActionMutation(userId);
+  const contact = useUpdateActionMutation(userId);
   const remove = useDetailDeleteMutation(userId);
 
   const done = action.status === 'done';

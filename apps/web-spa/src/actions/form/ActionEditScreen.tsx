@@ -4,8 +4,9 @@ import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { PageHeader } from '../../shell/furniture/PageHeader';
-import { useEditActionMutation } from '../formMutations';
+import { useUpdateActionMutation } from '../formMutations';
 import { actionQuery, formProjectsQuery } from '../queries';
+import { LoadError } from '../LoadError';
 import { ActionForm, ActionSaveError } from './ActionForm';
 import {
   canSaveAction,
@@ -25,7 +26,7 @@ export default function ActionEditScreen() {
   const from = params.get('from');
   const action = useQuery(actionQuery(adapter, id));
   const projects = useQuery(formProjectsQuery(adapter, userId));
-  const update = useEditActionMutation(userId);
+  const update = useUpdateActionMutation(userId);
   // Filled once from the first loaded record; later reloads never overwrite what was typed.
   const [values, setValues] = useState<ActionFormValues | null>(null);
   const [loadedStatus, setLoadedStatus] = useState('');
@@ -37,9 +38,7 @@ export default function ActionEditScreen() {
   if (action.isError) {
     return (
       <div className="action-form-page">
-        <div className="action-form-load-error" role="alert">
-          加载待办失败: {action.error.message}
-        </div>
+        <LoadError error={action.error} />
       </div>
     );
   }
