@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { configure, act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Action } from '@kindrel/contracts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +7,9 @@ import { createFakeAdapter } from '../../test/fakeAdapter';
 import { COLLAPSED_STORAGE_KEY } from '../model/collapse';
 import { makeAction } from '../model/testing';
 import ActionsBoardScreen from './ActionsBoardScreen';
+
+// The whole suite runs in parallel; a busy machine needs more than a second for a first render.
+configure({ asyncUtilTimeout: 5000 });
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

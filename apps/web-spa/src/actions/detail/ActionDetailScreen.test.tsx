@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Action } from '@kindrel/contracts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -6,6 +6,9 @@ import { makeContact, memoryStore, renderWithProviders, USER } from '../../conta
 import { createFakeAdapter } from '../../test/fakeAdapter';
 import { makeAction } from '../model/testing';
 import ActionDetailScreen from './ActionDetailScreen';
+
+// The whole suite runs in parallel; a busy machine needs more than a second for a first render.
+configure({ asyncUtilTimeout: 5000 });
 
 function setup(
   action: Action,

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Action, Project } from '@kindrel/contracts';
 import { describe, expect, it, vi } from 'vitest';
@@ -8,6 +8,9 @@ import { createFakeAdapter } from '../../test/fakeAdapter';
 import { makeAction } from '../model/testing';
 import ActionEditScreen from './ActionEditScreen';
 import ActionNewScreen from './ActionNewScreen';
+
+// The whole suite runs in parallel; a busy machine needs more than a second for a first render.
+configure({ asyncUtilTimeout: 5000 });
 
 const project = (id: string, title: string): Project =>
   ({ id, user_id: USER.id, title, stage: '进行中', archived_at: null }) as unknown as Project;
@@ -75,7 +78,7 @@ describe('new action form', () => {
     await userEvent.type(await screen.findByLabelText('标题 *'), '还书');
     await userEvent.click(screen.getByLabelText('关联联系人'));
     await userEvent.type(screen.getByLabelText('关联联系人'), '同学29');
-    await userEvent.click(await screen.findByText('同学29', {}, { timeout: 2000 }));
+    await userEvent.click(await screen.findByText('同学29'));
     await userEvent.click(screen.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(create).toHaveBeenCalled());
     expect(create.mock.calls[0][0]).toMatchObject({ contact_id: 'm29' });

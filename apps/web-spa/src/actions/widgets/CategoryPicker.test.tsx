@@ -1,9 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { configure, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ACTION_CATEGORY_PRESETS } from './categories';
 import { CategoryPicker } from './CategoryPicker';
+
+// The whole suite runs in parallel; a busy machine needs more than a second for a first render.
+configure({ asyncUtilTimeout: 5000 });
 
 const chip = () => screen.getByTitle('切换分类');
 const items = () => screen.queryAllByRole('menuitemradio').map((m) => m.textContent);
