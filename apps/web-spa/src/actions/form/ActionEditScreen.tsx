@@ -1,0 +1,72 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useAdapter } from '../../platform/adapter/AdapterContext';
+import { useCurrentUserId } from '../../platform/useCurrentUser';
+import { PageHeader } from '../../shell/furniture/PageHeader';
+import { useUpdateActionMutation } from '../formMutations';
+import { actionQuery, formProjectsQuery } from '../queries';
+import { LoadError } from '../LoadError';
+import { ActionForm, ActionSaveError } from './ActionForm';
+import {
+  canSaveAction,
+  editPatch,
+  formValuesFromAction,
+  type ActionFormValues,
+} from './actionFormValues';
+import { ProjectCard } from './ProjectCard';
+import { returnPath } from './returnPath';
+
+export default function ActionEditScreen() {
+  const { id = '' } = useParams();
+  const adapter = useAdapter();
+  const navigate = useNavigate();
+  const userId = useCurrentUserId();
+  const [params] = useSearchParams();
+  const from = params.get('from');
+  const action = useQuery(actionQuery(adapter, id));
+  const projects = useQuery(formProjectsQuery(adapter, userId));
+  const update = useUpdateActionMutation(userId);
+  // Filled once from the first loaded record; later reloads never overwrite what was typed.
+  const [values, setValues] = useState<ActionFormValues | null>(null);
+  const [loadedStatus, setLoadedStatus] = useState('');
+  if (values === null && action.data) {
+    setValues(formValuesFromAction(action.data));
+    setLoadedStatus(action.data.status);
+  }
+
+  if (action.isError) {
+    return (
+      <div className="action-form-page">
+        <LoadError error={action.error} />
+      </div>
+    );
+  }
+  if (!userId) return <div className="page-loading">正在加载用户…</div>;
+  if (!values) return <div className="page-loading">加载中</div>;
+
+  const chosen = projects.data?.find((p) => p.id === values.projectId);
+  const back = returnPath(from);
+  const save = () => {
+    if (!canSaveAction(values)) return;
+    update.mutate(editPatch(id, values, loadedStatus), { onSuccess: () => navigate(back) });
+  };
+
+  return (
+    <div className="action-form-page">
+      <PageHeader title="编辑待办" />
+      {chosen && <ProjectCard project={chosen} from={from} />}
+      {update.isError && <ActionSaveError error={update.error} />}
+      <ActionForm
+        variant="edit"
+        values={values}
+        onChange={setValues}
+        onSubmit={save}
+        onCancel={() => navigate(back)}
+        saving={update.isPending}
+        projects={projects.data ?? []}
+        projectsLoading={projects.isPending}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { Adapter, BacklinkEntry, EntityType } from '../platform/adapter/types';
+import { queryKeys } from '../platform/queryKeys';
+
+/**
+ * The notes that link to one record. Under ["notes", userId] so every note change reloads it; a
+ * failure reads as no notes, since the panel is secondary to the screen around it.
+ */
+export function backlinksQuery(
+  adapter: Adapter,
+  userId: string | undefined,
+  entityType: EntityType,
+  entityId: string,
+) {
+  return queryOptions<BacklinkEntry[]>({
+    queryKey: queryKeys.notes(userId ?? '', 'backlinks', entityType, entityId),
+    queryFn: () => adapter.notes.listBacklinks(userId ?? '', entityType, entityId).catch(() => []),
+    enabled: Boolean(userId) && entityId !== '',
+  });
+}
