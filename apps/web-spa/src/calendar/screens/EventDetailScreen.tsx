@@ -1,0 +1,119 @@
+import { useQuery } from '@tanstack/react-query';
+import { Link, useParams, useSearchParams } from 'react-router';
+import { DetailGraphTabs } from '../../graph/DetailGraphTabs';
+import { RelatedNotesPanel } from '../../notes/RelatedNotesPanel';
+import { useAdapter } from '../../platform/adapter/AdapterContext';
+import type { EntityType, Event } from '../../platform/adapter/types';
+import { formatDateTime } from '../../platform/dates';
+import { backLink } from '../../shell/furniture/backLink';
+import { eventQuery } from '../queries';
+import { DetailHeaderCard } from '../widgets/DetailHeaderCard';
+import { DetailFields, DetailSection } from '../widgets/DetailSection';
+
+const CREATABLE: EntityType[] = ['contact', 'project', 'event', 'action', 'note', 'interaction'];
+
+/** The participants in order; an event with only a primary contact shows that one. */
+function participantsOf(event: Event): { contact_id: string; nickname: string | null }[] {
+  if (event.participants && event.participants.length > 0) return event.participants;
+  return event.contact_id
+    ? [{ contact_id: event.contact_id, nickname: event.contact_nickname }]
+    : [];
+}
+
+export default function EventDetailScreen() {
+  const { id = '' } = useParams();
+  const [searchParams] = useSearchParams();
+  const from = searchParams.get('from');
+  const adapter = useAdapter();
+  const event = useQuery(eventQuery(adapter, id));
+
+  if (event.isError) {
+    return (
+      <div className="page-body detail-screen">
+        <div className="detail-screen__banner" role="alert">
+          加载日程失败: {event.error.message}
+        </div>
+      </div>
+    );
+  }
+  if (!event.data) return <div className="page-loading">加载中</div>;
+
+  const e = event.data;
+  const back = backLink(from, '/calendar');
+  const editTo = `/events/${id}/edit?from=` + encodeURIComponent(from ?? `/events/${id}`);
+  const people = participantsOf(e);
+  const when = formatDateTime(e.start_at) + (e.end_at ? ' – ' + formatDateTime(e.end_at) : '');
+
+  return (
+    <div className="page-body detail-screen">
+      <DetailHeaderCard
+        icon="📅"
+        title={e.title}
+        badges={e.type && <span className="detail-chip">{e.type}</span>}
+        meta={when}
+        actions={
+          <>
+            <Link className="btn btn-secondary" to={back.to}>
+              {back.label}
+            </Link>
+            <Link className="btn btn-secondary" to={editTo}>
+              编辑
+            </Link>
+          </>
+        }
+      />
+      <DetailGraphTabs centre={{ type: 'event', id }} creatableKinds={CREATABLE}>
+        <div className="detail-screen__body">
+          <DetailSection title="基本信息">
+            <DetailFields
+              fields={[
+                {
+                  label: '提前提醒',
+                  value:
+                    e.reminder_lead_minutes != null ? `⏰ ${e.reminder_lead_minutes} 分钟` : '—',
+                },
+                { label: '地点', value: e.location ? `📍 ${e.location}` : '—' },
+              ]}
+            />
+          </DetailSection>
+          <DetailSection title="关联">
+            <DetailFields
+              fields={[
+                {
+                  label: '参与者',
+                  value:
+                    people.length > 0 ? (
+                      <span className="detail-chips">
+                        {people.map((p) => (
+                          <Link
+                            key={p.contact_id}
+                            className="detail-chip"
+                            data-testid="event-participant"
+                            to={`/contacts/${p.contact_id}`}
+                          >
+                            {p.nickname ?? '?'}
+                          </Link>
+                        ))}
+                      </span>
+                    ) : (
+                      '—'
+                    ),
+                },
+                {
+                  label: '项目',
+                  value:
+                    e.project_id && e.project_title ? (
+                      <span className="detail-chip">{e.project_title}</span>
+                    ) : (
+                      '—'
+                    ),
+                },
+              ]}
+            />
+          </DetailSection>
+        </div>
+      </DetailGraphTabs>
+      <RelatedNotesPanel entityType="event" entityId={id} />
+    </div>
+  );
+}
