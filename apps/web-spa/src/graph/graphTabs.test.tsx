@@ -1,15 +1,12 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdapterProvider } from '../platform/adapter/AdapterContext';
 import type { EntityGraph, EntityType, GraphNode } from '../platform/adapter/types';
-import { createFakeAdapter, type FakeAdapterParts } from '../test/fakeAdapter';
+import type { FakeAdapterParts } from '../test/fakeAdapter';
+import { renderRouted } from '../test/renderRouted';
 import { DetailGraphTabs } from './DetailGraphTabs';
 import { USAGE_LOG_KEY } from './usageLog';
 
-const USER = { id: 'u1', name: null, email: 'me@example.com' };
 const node = (entity_type: EntityType, id: string, is_center = false): GraphNode => ({
   id,
   entity_type,
@@ -26,39 +23,17 @@ const graphOf = (centre: GraphNode, ...neighbours: GraphNode[]): EntityGraph => 
   })),
 });
 
-function Where() {
-  const l = useLocation();
-  return <output data-testid="where">{l.pathname + l.search}</output>;
-}
-
 function renderTabs(
   centre: { type: EntityType; id: string },
   at: string,
   parts: FakeAdapterParts,
   creatableKinds?: EntityType[],
 ) {
-  const adapter = createFakeAdapter({ getLocalUser: async () => USER, ...parts });
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <AdapterProvider value={adapter}>
-        <MemoryRouter initialEntries={[at]}>
-          <Routes>
-            <Route
-              path="*"
-              element={
-                <>
-                  <DetailGraphTabs centre={centre} creatableKinds={creatableKinds}>
-                    <p>详情内容</p>
-                  </DetailGraphTabs>
-                  <Where />
-                </>
-              }
-            />
-          </Routes>
-        </MemoryRouter>
-      </AdapterProvider>
-    </QueryClientProvider>,
+  return renderRouted(
+    <DetailGraphTabs centre={centre} creatableKinds={creatableKinds}>
+      <p>详情内容</p>
+    </DetailGraphTabs>,
+    { parts, at },
   );
 }
 

@@ -1,13 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
-import { Link, useParams, useSearchParams } from 'react-router';
+import { Link, useParams } from 'react-router';
 import { DetailGraphTabs } from '../../graph/DetailGraphTabs';
 import { RelatedNotesPanel } from '../../notes/RelatedNotesPanel';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import type { EntityType, Event } from '../../platform/adapter/types';
 import { formatDateTime } from '../../platform/dates';
-import { backLink } from '../../shell/furniture/backLink';
 import { eventQuery } from '../queries';
 import { DetailHeaderCard } from '../widgets/DetailHeaderCard';
+import { DetailHeaderLinks, DetailLoadError, useFromParam } from '../widgets/DetailScreenParts';
 import { DetailFields, DetailSection } from '../widgets/DetailSection';
 
 const CREATABLE: EntityType[] = ['contact', 'project', 'event', 'action', 'note', 'interaction'];
@@ -22,25 +22,14 @@ function participantsOf(event: Event): { contact_id: string; nickname: string | 
 
 export default function EventDetailScreen() {
   const { id = '' } = useParams();
-  const [searchParams] = useSearchParams();
-  const from = searchParams.get('from');
+  const from = useFromParam();
   const adapter = useAdapter();
   const event = useQuery(eventQuery(adapter, id));
 
-  if (event.isError) {
-    return (
-      <div className="page-body detail-screen">
-        <div className="detail-screen__banner" role="alert">
-          加载日程失败: {event.error.message}
-        </div>
-      </div>
-    );
-  }
+  if (event.isError) return <DetailLoadError what="日程" message={event.error.message} />;
   if (!event.data) return <div className="page-loading">加载中</div>;
 
   const e = event.data;
-  const back = backLink(from, '/calendar');
-  const editTo = `/events/${id}/edit?from=` + encodeURIComponent(from ?? `/events/${id}`);
   const people = participantsOf(e);
   const when = formatDateTime(e.start_at) + (e.end_at ? ' – ' + formatDateTime(e.end_at) : '');
 
@@ -51,16 +40,7 @@ export default function EventDetailScreen() {
         title={e.title}
         badges={e.type && <span className="detail-chip">{e.type}</span>}
         meta={when}
-        actions={
-          <>
-            <Link className="btn btn-secondary" to={back.to}>
-              {back.label}
-            </Link>
-            <Link className="btn btn-secondary" to={editTo}>
-              编辑
-            </Link>
-          </>
-        }
+        actions={<DetailHeaderLinks self={`/events/${id}`} from={from} fallback="/calendar" />}
       />
       <DetailGraphTabs centre={{ type: 'event', id }} creatableKinds={CREATABLE}>
         <div className="detail-screen__body">

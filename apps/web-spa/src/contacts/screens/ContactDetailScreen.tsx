@@ -1,6 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { Link, useNavigate, useParams, useSearchParams } from 'react-router';
+import { Link, useNavigate, useParams } from 'react-router';
 import { DetailHeaderCard } from '../../calendar/widgets/DetailHeaderCard';
+import {
+  DetailHeaderLinks,
+  DetailLoadError,
+  useFromParam,
+} from '../../calendar/widgets/DetailScreenParts';
 import { DetailFields, DetailSection } from '../../calendar/widgets/DetailSection';
 import { DetailGraphTabs } from '../../graph/DetailGraphTabs';
 import { RelatedNotesPanel } from '../../notes/RelatedNotesPanel';
@@ -30,36 +35,26 @@ const BASIC_FIELDS = [
 
 export default function ContactDetailScreen() {
   const { id = '' } = useParams();
-  const [searchParams] = useSearchParams();
-  const from = searchParams.get('from');
+  const from = useFromParam();
   const adapter = useAdapter();
   const navigate = useNavigate();
   const contact = useQuery(contactQuery(adapter, id));
   const remove = useDeleteContactMutation();
 
-  if (contact.isError) {
-    return (
-      <div className="page-body detail-screen">
-        <div className="detail-screen__banner" role="alert">
-          加载联系人失败: {contact.error.message}
-        </div>
-      </div>
-    );
-  }
+  if (contact.isError) return <DetailLoadError what="联系人" message={contact.error.message} />;
   if (!contact.data) return <div className="page-loading">加载中</div>;
 
   const c = contact.data;
   const name = contactDisplayName(c);
   const badge = detailImportanceBadge(c.importance);
-  const back = backLink(from, '/contacts');
-  const editTo = `/contacts/${id}/edit?from=` + encodeURIComponent(from ?? `/contacts/${id}`);
+  const afterDelete = backLink(from, '/contacts').to;
   const fields = BASIC_FIELDS.filter(([, key]) => c[key]).map(([label, key]) => ({
     label,
     value: c[key] as string,
   }));
   const onDelete = () => {
     if (!window.confirm('确定要删除这个联系人吗？此操作不可恢复。')) return;
-    remove.mutate(id, { onSuccess: () => navigate(back.to) });
+    remove.mutate(id, { onSuccess: () => navigate(afterDelete) });
   };
 
   return (
@@ -80,12 +75,7 @@ export default function ContactDetailScreen() {
         }
         actions={
           <>
-            <Link className="btn btn-secondary" to={back.to}>
-              {back.label}
-            </Link>
-            <Link className="btn btn-secondary" to={editTo}>
-              编辑
-            </Link>
+            <DetailHeaderLinks self={`/contacts/${id}`} from={from} fallback="/contacts" />
             <button
               type="button"
               className="btn btn-danger"

@@ -1,6 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { Link, useParams, useSearchParams } from 'react-router';
+import { Link, useParams } from 'react-router';
 import { DetailHeaderCard } from '../../calendar/widgets/DetailHeaderCard';
+import {
+  DetailHeaderLinks,
+  DetailLoadError,
+  useFromParam,
+} from '../../calendar/widgets/DetailScreenParts';
 import { DetailFields, DetailSection } from '../../calendar/widgets/DetailSection';
 import { contactDisplayName } from '../../contacts/rules/displayName';
 import { DetailGraphTabs } from '../../graph/DetailGraphTabs';
@@ -8,7 +13,6 @@ import { RelatedNotesPanel } from '../../notes/RelatedNotesPanel';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import type { EntityType } from '../../platform/adapter/types';
 import { formatDateTime } from '../../platform/dates';
-import { backLink } from '../../shell/furniture/backLink';
 import { projectMembersQuery, projectQuery } from '../queries';
 import { templateLabel } from '../templates';
 import { NameGradientAvatar } from '../widgets/NameGradient';
@@ -21,26 +25,15 @@ const projectDate = (text: string | null) => (text ? text.replace('T', ' ') : ''
 
 export default function ProjectDetailScreen() {
   const { id = '' } = useParams();
-  const [searchParams] = useSearchParams();
-  const from = searchParams.get('from');
+  const from = useFromParam();
   const adapter = useAdapter();
   const project = useQuery(projectQuery(adapter, id));
   const members = useQuery(projectMembersQuery(adapter, id));
 
-  if (project.isError) {
-    return (
-      <div className="page-body detail-screen">
-        <div className="detail-screen__banner" role="alert">
-          加载项目失败: {project.error.message}
-        </div>
-      </div>
-    );
-  }
+  if (project.isError) return <DetailLoadError what="项目" message={project.error.message} />;
   if (!project.data) return <div className="page-loading">加载中</div>;
 
   const p = project.data;
-  const back = backLink(from, '/projects');
-  const editTo = `/projects/${id}/edit?from=` + encodeURIComponent(from ?? `/projects/${id}`);
   const template = templateLabel(p.template);
   const meta = [
     p.start_at && '开始: ' + projectDate(p.start_at),
@@ -65,16 +58,7 @@ export default function ProjectDetailScreen() {
           </>
         }
         meta={meta || undefined}
-        actions={
-          <>
-            <Link className="btn btn-secondary" to={back.to}>
-              {back.label}
-            </Link>
-            <Link className="btn btn-secondary" to={editTo}>
-              编辑
-            </Link>
-          </>
-        }
+        actions={<DetailHeaderLinks self={here} from={from} fallback="/projects" />}
       />
       <DetailGraphTabs centre={{ type: 'project', id }} creatableKinds={CREATABLE}>
         <div className="detail-screen__body">
