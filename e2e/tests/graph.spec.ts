@@ -1,44 +1,13 @@
-import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
-
-interface Tokens {
-  user_id: string;
-  access_token: string;
-  refresh_token: string;
-}
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  postRecord as post,
+  registerAccount,
+  signInPage as signIn,
+  type Tokens,
+} from '../support/account';
 
 // Set GRAPH_SCREENSHOTS to a folder to keep pictures of the graph at both widths.
 const SHOTS = process.env.GRAPH_SCREENSHOTS;
-
-async function register(playwright: { request: { newContext: typeof request.newContext } }) {
-  const base = process.env.E2E_BASE_URL;
-  const anon = await playwright.request.newContext({ baseURL: base });
-  const email = `graph-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const res = await anon.post('/api/auth/register', {
-    data: { email, password: 'graph-test-password-1' },
-  });
-  expect(res.status(), await res.text()).toBe(201);
-  const tokens = (await res.json()) as Tokens;
-  await anon.dispose();
-  const api = await playwright.request.newContext({
-    baseURL: base,
-    extraHTTPHeaders: { Authorization: `Bearer ${tokens.access_token}` },
-  });
-  return { tokens, api };
-}
-
-async function post<T = { id: string }>(api: APIRequestContext, path: string, data: object) {
-  const res = await api.post(path, { data });
-  expect(res.status(), await res.text()).toBeLessThan(300);
-  return (await res.json()) as T;
-}
-
-async function signIn(page: Page, tokens: Tokens) {
-  await page.addInitScript((t: Tokens) => {
-    localStorage.setItem('kindrel.access_token', t.access_token);
-    localStorage.setItem('kindrel.refresh_token', t.refresh_token);
-    localStorage.setItem('kindrel.user_id', t.user_id);
-  }, tokens);
-}
 
 const node = (page: Page, kind: string, id: string) => page.getByTestId(`graph-node-${kind}-${id}`);
 
@@ -48,7 +17,7 @@ test.describe('relationship graph on detail screens', () => {
   const ids: Record<string, string> = {};
 
   test.beforeAll(async ({ playwright }) => {
-    ({ tokens, api } = await register(playwright));
+    ({ tokens, api } = await registerAccount(playwright, 'graph'));
     const user_id = tokens.user_id;
     ids.zhang = (
       await post(api, '/api/contacts', { user_id, nickname: '张三', company: '星河科技' })

@@ -1,0 +1,59 @@
+import {
+  expect,
+  type APIRequestContext,
+  type Page,
+  type PlaywrightWorkerArgs,
+} from '@playwright/test';
+
+export interface Tokens {
+  user_id: string;
+  access_token: string;
+  refresh_token: string;
+}
+
+export interface Account {
+  tokens: Tokens;
+  /** Requests signed in as the account. */
+  api: APIRequestContext;
+}
+
+/** A fresh account on the test server, with a request context signed in as it. */
+export async function registerAccount(
+  playwright: PlaywrightWorkerArgs['playwright'],
+  prefix: string,
+): Promise<Account> {
+  const base = process.env.E2E_BASE_URL;
+  const anon = await playwright.request.newContext({ baseURL: base });
+  const email = `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const res = await anon.post('/api/auth/register', {
+    data: { email, password: `${prefix}-test-password-1` },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+  const tokens = (await res.json()) as Tokens;
+  await anon.dispose();
+  const api = await playwright.request.newContext({
+    baseURL: base,
+    extraHTTPHeaders: { Authorization: `Bearer ${tokens.access_token}` },
+  });
+  return { tokens, api };
+}
+
+/** Posts a record and returns the answer, failing the test on any error status. */
+export async function postRecord<T = { id: string }>(
+  api: APIRequestContext,
+  path: string,
+  data: object,
+): Promise<T> {
+  const res = await api.post(path, { data });
+  expect(res.status(), await res.text()).toBeLessThan(300);
+  return (await res.json()) as T;
+}
+
+/** The page starts signed in as the account. */
+export async function signInPage(page: Page, tokens: Tokens): Promise<void> {
+  await page.addInitScript((t: Tokens) => {
+    localStorage.setItem('kindrel.access_token', t.access_token);
+    localStorage.setItem('kindrel.refresh_token', t.refresh_token);
+    localStorage.setItem('kindrel.user_id', t.user_id);
+  }, tokens);
+}
