@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EntityGraph, EntityType, GraphNode } from '../platform/adapter/types';
@@ -183,6 +183,30 @@ describe('detail/graph tabs', () => {
     fireEvent.contextMenu(target);
     await userEvent.click(screen.getByRole('menuitem', { name: '打开详情' }));
     expect(screen.getByTestId('where').textContent).toBe('/actions/a1');
+  });
+
+  it('a 500 ms touch hold opens the menu, and the lifted finger does not open the node', async () => {
+    const get = async () => graphOf(node('contact', 'c1', true), node('event', 'e1'));
+    renderTabs({ type: 'contact', id: 'c1' }, '/contacts/c1?tab=graph', { graph: { get } });
+    const target = await screen.findByTestId('graph-node-event-e1');
+    vi.useFakeTimers();
+    try {
+      const touch = { touches: [{ clientX: 30, clientY: 40 }] };
+      fireEvent.touchStart(target, touch);
+      act(() => vi.advanceTimersByTime(300));
+      fireEvent.touchMove(target, touch);
+      act(() => vi.advanceTimersByTime(500));
+      expect(screen.queryByTestId('graph-node-menu')).toBeNull();
+
+      fireEvent.touchStart(target, touch);
+      act(() => vi.advanceTimersByTime(500));
+      expect(screen.getByTestId('graph-node-menu')).toBeTruthy();
+      fireEvent.touchEnd(target);
+      fireEvent.click(target);
+      expect(screen.getByTestId('where').textContent).toBe('/contacts/c1?tab=graph');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the load failure in place of the drawing', async () => {

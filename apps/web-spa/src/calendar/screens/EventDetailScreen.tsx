@@ -4,7 +4,7 @@ import { DetailGraphTabs } from '../../graph/DetailGraphTabs';
 import { RelatedNotesPanel } from '../../notes/RelatedNotesPanel';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import type { EntityType, Event } from '../../platform/adapter/types';
-import { formatDateTime } from '../../platform/dates';
+import { formatDateTimeSeconds } from '../../platform/dates';
 import { eventQuery } from '../queries';
 import { DetailHeaderCard } from '../widgets/DetailHeaderCard';
 import { DetailHeaderLinks, DetailLoadError, useFromParam } from '../widgets/DetailScreenParts';
@@ -31,7 +31,8 @@ export default function EventDetailScreen() {
 
   const e = event.data;
   const people = participantsOf(e);
-  const when = formatDateTime(e.start_at) + (e.end_at ? ' – ' + formatDateTime(e.end_at) : '');
+  const when =
+    formatDateTimeSeconds(e.start_at) + (e.end_at ? ' – ' + formatDateTimeSeconds(e.end_at) : '');
 
   return (
     <div className="page-body detail-screen">
