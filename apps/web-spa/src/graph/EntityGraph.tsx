@@ -8,6 +8,7 @@ import { GraphNodeView, NodeLabel } from './GraphNodeView';
 import {
   NARROW_LAYOUT,
   NARROW_LAYOUT_QUERY,
+  PILE_NAMED,
   WIDE_LAYOUT,
   edgeLines,
   radialLayout,
@@ -209,15 +210,9 @@ export default function EntityGraph({
             </text>
             {rest.map((node) => {
               const key = nodeKey(node.entity_type, node.id);
-              return (
-                <NodeLabel
-                  key={key}
-                  node={node}
-                  at={layout.positions.get(key)!}
-                  c={c}
-                  hovered={false}
-                />
-              );
+              const at = layout.positions.get(key)!;
+              if ((at.pile ?? 0) >= PILE_NAMED) return null;
+              return <NodeLabel key={key} node={node} at={at} c={c} hovered={false} />;
             })}
             {layout.sectors.map((sector) => {
               const label = sectorLabel(sector, c);

@@ -90,7 +90,9 @@ describe('radial layout in sectors', () => {
     expect(at(layout, 'event', 8)).toMatchObject({
       angle: expect.closeTo(mid - 32 * DEG),
       radius: c.R_INNER + 10,
+      pile: 1,
     });
+    expect(at(layout, 'event', 6).pile).toBeUndefined();
   });
 
   it('3 contacts + 9 interactions: the interaction sector comes first and spans 270°', () => {

@@ -64,7 +64,15 @@ export interface Placement {
   /** Angle in radians; −π/2 is straight above the centre, growing clockwise on screen. */
   angle: number;
   radius: number;
+  /**
+   * For a node beyond the rings, its place in the pile near the centre (from 0); the piled
+   * nodes overlap, so from the third on their names are shown only on hover.
+   */
+  pile?: number;
 }
+
+/** Piled nodes from this place on are drawn without their name until hovered. */
+export const PILE_NAMED = 2;
 
 export interface Sector {
   kind: string;
@@ -135,11 +143,15 @@ export function radialLayout(c: LayoutConstants, neighbours: readonly LayoutNode
       p += q;
     }
     // Beyond the rings: close to the centre, fanning out left and right of the mid angle.
+    const onRings = p;
     for (; p < group.length; p++) {
       const j = p - rings;
       const step = 8 * Math.ceil((j + 1) / 2);
       const d = j % 2 === 0 ? -step : step;
-      positions.set(key(group[p]), place(c, mid + d * DEG, c.R_INNER + 10));
+      positions.set(key(group[p]), {
+        ...place(c, mid + d * DEG, c.R_INNER + 10),
+        pile: p - onRings,
+      });
     }
     sectors.push({ kind, mid, count: group.length, radius: c.R_OUTER });
     start += width;
