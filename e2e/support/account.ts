@@ -37,11 +37,20 @@ export async function registerAccount(
   return { tokens, api };
 }
 
+/** Posts a record and returns the answer, failing the test on any error status. */
+export async function postRecord<T = { id: string }>(
+  api: APIRequestContext,
+  path: string,
+  data: object,
+): Promise<T> {
+  const res = await api.post(path, { data });
+  expect(res.status(), await res.text()).toBeLessThan(300);
+  return (await res.json()) as T;
+}
+
 /** Creates a record through the API as the account's user and returns it. */
 export async function createRecord<T>(account: Account, path: string, data: object): Promise<T> {
-  const res = await account.api.post(path, { data: { user_id: account.tokens.user_id, ...data } });
-  expect(res.status(), await res.text()).toBe(201);
-  return (await res.json()) as T;
+  return postRecord<T>(account.api, path, { user_id: account.tokens.user_id, ...data });
 }
 
 /** Every page the test opens afterwards starts signed in as the account. */

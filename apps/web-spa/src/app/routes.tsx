@@ -33,7 +33,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     bare: false,
     load: () => import('../contacts/screens/ContactsScreen'),
   },
-  { path: '/contacts/:id', label: 'ContactDetail', bare: false },
+  {
+    path: '/contacts/:id',
+    label: 'ContactDetail',
+    bare: false,
+    load: () => import('../contacts/screens/ContactDetailScreen'),
+  },
   {
     path: '/contacts/:id/edit',
     label: 'ContactEdit',
@@ -47,7 +52,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     load: () => import('../contacts/screens/ContactNewScreen'),
   },
   { path: '/calendar', label: 'Calendar', bare: false },
-  { path: '/events/:id', label: 'EventDetail', bare: false },
+  {
+    path: '/events/:id',
+    label: 'EventDetail',
+    bare: false,
+    load: () => import('../calendar/screens/EventDetailScreen'),
+  },
   { path: '/events/:id/edit', label: 'EventEdit', bare: false },
   { path: '/events/new', label: 'EventNew', bare: false },
   {
@@ -76,7 +86,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   },
   { path: '/projects', label: 'ProjectsList', bare: false },
   { path: '/projects/new', label: 'ProjectNew', bare: false },
-  { path: '/projects/:id', label: 'ProjectDetail', bare: false },
+  {
+    path: '/projects/:id',
+    label: 'ProjectDetail',
+    bare: false,
+    load: () => import('../projects/screens/ProjectDetailScreen'),
+  },
   { path: '/projects/:id/edit', label: 'ProjectEdit', bare: false },
   { path: '/interactions/:id', label: 'InteractionDetail', bare: false },
   { path: '/tags', label: 'Tags', bare: false, load: () => import('../tags/screens/TagsScreen') },

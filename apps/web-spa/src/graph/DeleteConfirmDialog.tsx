@@ -19,6 +19,9 @@ export function DeleteConfirmDialog({ node, onCancel, onConfirm }: DeleteConfirm
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) onCancel();
       }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onCancel();
+      }}
     >
       <div
         className="graph-delete-confirm"

@@ -4,10 +4,11 @@ import { useMemo, useState } from 'react';
 import { useAdapter } from '../platform/adapter/AdapterContext';
 import type { EntityType, GraphNode } from '../platform/adapter/types';
 import { useMediaQuery } from '../shell/furniture/useMediaQuery';
-import { GraphNodeView } from './GraphNodeView';
+import { GraphNodeView, NodeLabel } from './GraphNodeView';
 import {
   NARROW_LAYOUT,
   NARROW_LAYOUT_QUERY,
+  PILE_NAMED,
   WIDE_LAYOUT,
   edgeLines,
   radialLayout,
@@ -74,7 +75,24 @@ export default function EntityGraph({
     layout.positions.has(nodeKey(n.entity_type, n.id)),
   );
   const hoveredNode = drawn.find((n) => nodeKey(n.entity_type, n.id) === hovered);
-  const ordered = hoveredNode ? [...drawn.filter((n) => n !== hoveredNode), hoveredNode] : drawn;
+  const rest = drawn.filter((n) => n !== hoveredNode);
+  const renderNode = (node: GraphNode, isHovered: boolean) => {
+    const key = nodeKey(node.entity_type, node.id);
+    return (
+      <GraphNodeView
+        key={key}
+        node={node}
+        at={layout.positions.get(key)!}
+        c={c}
+        hovered={isHovered}
+        showDelete={canDelete(node) && (isHovered || coarse)}
+        onHover={(on) => setHovered((h) => (on ? key : h === key ? null : h))}
+        onOpen={() => onOpenNeighbour(node)}
+        onMenu={(point) => onNodeMenu(node, point)}
+        onDelete={() => onDelete(node)}
+      />
+    );
+  };
 
   return (
     <div className="entity-graph">
@@ -89,7 +107,7 @@ export default function EntityGraph({
           data-testid="graph-svg"
           viewBox={`0 0 ${c.W} ${c.H}`}
           preserveAspectRatio="xMidYMid meet"
-          role="img"
+          role="group"
           aria-label={`${centreMeta?.label ?? ''}「${centre?.label ?? ''}」的关系图`}
         >
           <circle
@@ -131,16 +149,6 @@ export default function EntityGraph({
             >
               {centreMeta?.icon}
             </text>
-            <text
-              className="entity-graph__centre-label"
-              x={c.CX}
-              y={c.CY + c.CENTER_R + 20}
-              textAnchor="middle"
-              fontSize={14}
-              fontWeight={700}
-            >
-              {cutText(centre?.label ?? '', 18)}
-            </text>
             {onQuickCreate && (
               <g
                 className="entity-graph__quick-create"
@@ -172,24 +180,6 @@ export default function EntityGraph({
               </g>
             )}
           </g>
-          {layout.sectors.map((sector) => {
-            const label = sectorLabel(sector, c);
-            return (
-              <text
-                key={sector.kind}
-                className="entity-graph__sector-label"
-                data-testid={`graph-sector-${sector.kind}`}
-                x={label.x}
-                y={label.y}
-                textAnchor={label.anchor}
-                fontSize={c.LABEL_FONT}
-                fontWeight={600}
-                fill={isKnownKind(sector.kind) ? TYPE_META[sector.kind].color : '#94a3b8'}
-              >
-                {label.text}
-              </text>
-            );
-          })}
           {drawn.length === 0 && (
             <text
               className="entity-graph__empty"
@@ -201,24 +191,56 @@ export default function EntityGraph({
               暂无关联
             </text>
           )}
-          {ordered.map((node) => {
-            const key = nodeKey(node.entity_type, node.id);
-            const isHovered = key === hovered;
-            return (
-              <GraphNodeView
-                key={key}
-                node={node}
-                at={layout.positions.get(key)!}
-                c={c}
-                hovered={isHovered}
-                showDelete={canDelete(node) && (isHovered || coarse)}
-                onHover={(on) => setHovered((h) => (on ? key : h === key ? null : h))}
-                onOpen={() => onOpenNeighbour(node)}
-                onMenu={(point) => onNodeMenu(node, point)}
-                onDelete={() => onDelete(node)}
-              />
-            );
-          })}
+          {/* One keyed list, hovered last: a hovered node moves on top but stays the same element. */}
+          {[...rest, ...(hoveredNode ? [hoveredNode] : [])].map((node) =>
+            renderNode(node, node === hoveredNode),
+          )}
+          {/* Texts above every circle, so a crowded sector never hides a name. */}
+          <g pointerEvents="none">
+            <text
+              className="entity-graph__centre-label"
+              data-testid="graph-center-label"
+              x={c.CX}
+              y={c.CY + c.CENTER_R + 20}
+              textAnchor="middle"
+              fontSize={14}
+              fontWeight={700}
+            >
+              {cutText(centre?.label ?? '', 18)}
+            </text>
+            {rest.map((node) => {
+              const key = nodeKey(node.entity_type, node.id);
+              const at = layout.positions.get(key)!;
+              if ((at.pile ?? 0) >= PILE_NAMED) return null;
+              return <NodeLabel key={key} node={node} at={at} c={c} hovered={false} />;
+            })}
+            {layout.sectors.map((sector) => {
+              const label = sectorLabel(sector, c);
+              return (
+                <text
+                  key={sector.kind}
+                  className="entity-graph__sector-label"
+                  data-testid={`graph-sector-${sector.kind}`}
+                  x={label.x}
+                  y={label.y}
+                  textAnchor={label.anchor}
+                  fontSize={c.LABEL_FONT}
+                  fontWeight={600}
+                  fill={isKnownKind(sector.kind) ? TYPE_META[sector.kind].color : '#94a3b8'}
+                >
+                  {label.text}
+                </text>
+              );
+            })}
+          </g>
+          {hoveredNode && (
+            <NodeLabel
+              node={hoveredNode}
+              at={layout.positions.get(nodeKey(hoveredNode.entity_type, hoveredNode.id))!}
+              c={c}
+              hovered
+            />
+          )}
         </svg>
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type MouseEvent, type TouchEvent } from 'react';
 import type { GraphNode } from '../platform/adapter/types';
-import type { LayoutConstants, Placement } from './layout';
+import { nodeLabelOffset, type LayoutConstants, type Placement } from './layout';
 import { TYPE_META, cutText, isKnownKind } from './typeMeta';
 
 const LONG_PRESS_MS = 500;
@@ -17,7 +17,10 @@ interface GraphNodeViewProps {
   onDelete(): void;
 }
 
-/** One neighbour: hit area, circle, icon, label and, while hovered, the delete badge. */
+/**
+ * One neighbour: hit area, circle, icon and, while hovered, the delete badge. Its label is drawn
+ * by NodeLabel in a layer above every circle.
+ */
 export function GraphNodeView({
   node,
   at,
@@ -41,7 +44,6 @@ export function GraphNodeView({
   if (!isKnownKind(node.entity_type)) return null;
   const meta = TYPE_META[node.entity_type];
   const r = hovered ? c.NODE_R + 6 : c.NODE_R;
-  const label = hovered ? cutText(node.label, 18) : cutText(node.label, 14);
   const testKey = `${node.entity_type}-${node.id}`;
 
   const onTouchStart = (e: TouchEvent) => {
@@ -107,17 +109,6 @@ export function GraphNodeView({
       >
         {meta.icon}
       </text>
-      <text
-        className="graph-node__label"
-        x={at.x}
-        y={at.y + r + (hovered ? 17 : 14)}
-        textAnchor="middle"
-        fontSize={hovered ? 14 : 11}
-        fontWeight={hovered ? 700 : 400}
-        pointerEvents="none"
-      >
-        {label}
-      </text>
       {showDelete && (
         <g
           className="graph-node__delete"
@@ -153,5 +144,30 @@ export function GraphNodeView({
         </g>
       )}
     </g>
+  );
+}
+
+interface NodeLabelProps {
+  node: GraphNode;
+  at: Placement;
+  c: LayoutConstants;
+  hovered: boolean;
+}
+
+/** The text under a neighbour's circle. */
+export function NodeLabel({ node, at, c, hovered }: NodeLabelProps) {
+  const r = hovered ? c.NODE_R + 6 : c.NODE_R;
+  return (
+    <text
+      className="graph-node__label"
+      x={at.x}
+      y={at.y + (hovered ? r + 17 : nodeLabelOffset(c))}
+      textAnchor="middle"
+      fontSize={hovered ? 14 : 11}
+      fontWeight={hovered ? 700 : 400}
+      pointerEvents="none"
+    >
+      {hovered ? cutText(node.label, 18) : cutText(node.label, 14)}
+    </text>
   );
 }

@@ -23,29 +23,33 @@ export function NodeMenu({
   onClose,
 }: NodeMenuProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
   useEffect(() => {
     const outside = (e: Event) => {
-      if (ref.current && !ref.current.contains(e.target as Node)) onClose();
+      if (ref.current && !ref.current.contains(e.target as Node)) close.current();
     };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
+    const onKey = (e: Event) => {
+      if ((e as KeyboardEvent).key === 'Escape') close.current();
     };
-    // Listening starts after the event that opened the menu: React runs this effect while that
-    // right-click is still on its way up to the document, where it would close the menu again.
-    const timer = setTimeout(() => {
-      document.addEventListener('mousedown', outside);
-      document.addEventListener('touchstart', outside);
-      document.addEventListener('contextmenu', outside);
-      document.addEventListener('keydown', onKey);
-    });
+    const handlers: [string, (e: Event) => void][] = [
+      ['mousedown', outside],
+      ['touchstart', outside],
+      ['contextmenu', outside],
+      ['keydown', onKey],
+    ];
+    // Listening starts once the event that opened the menu is over, so that very right click
+    // or touch does not close it again.
+    const start = setTimeout(() => {
+      for (const [name, handler] of handlers) document.addEventListener(name, handler);
+    }, 0);
     return () => {
-      clearTimeout(timer);
-      document.removeEventListener('mousedown', outside);
-      document.removeEventListener('touchstart', outside);
-      document.removeEventListener('contextmenu', outside);
-      document.removeEventListener('keydown', onKey);
+      clearTimeout(start);
+      for (const [name, handler] of handlers) document.removeEventListener(name, handler);
     };
-  }, [onClose]);
+  }, []);
 
   const { left, top } = menuPlacement(point, {
     width: window.innerWidth,

@@ -1,4 +1,5 @@
 import type { EntityType } from '../platform/adapter/types';
+import { ALL_TYPES } from './typeMeta';
 
 /** Which kinds the graph of a centre may create and link. */
 export const CREATABLE_KINDS: Readonly<Record<EntityType, readonly EntityType[]>> = {
@@ -10,14 +11,7 @@ export const CREATABLE_KINDS: Readonly<Record<EntityType, readonly EntityType[]>
   note: [],
 };
 
-export const DEFAULT_REQUESTED_KINDS: readonly EntityType[] = [
-  'contact',
-  'project',
-  'event',
-  'action',
-  'note',
-  'interaction',
-];
+export const DEFAULT_REQUESTED_KINDS: readonly EntityType[] = ALL_TYPES;
 
 /** The requested kinds, in their order, that the centre's kind allows. */
 export function offeredKinds(

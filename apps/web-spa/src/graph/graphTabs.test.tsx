@@ -1,15 +1,12 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdapterProvider } from '../platform/adapter/AdapterContext';
 import type { EntityGraph, EntityType, GraphNode } from '../platform/adapter/types';
-import { createFakeAdapter, type FakeAdapterParts } from '../test/fakeAdapter';
+import type { FakeAdapterParts } from '../test/fakeAdapter';
+import { renderRouted } from '../test/renderRouted';
 import { DetailGraphTabs } from './DetailGraphTabs';
 import { USAGE_LOG_KEY } from './usageLog';
 
-const USER = { id: 'u1', name: null, email: 'me@example.com' };
 const node = (entity_type: EntityType, id: string, is_center = false): GraphNode => ({
   id,
   entity_type,
@@ -26,39 +23,17 @@ const graphOf = (centre: GraphNode, ...neighbours: GraphNode[]): EntityGraph => 
   })),
 });
 
-function Where() {
-  const l = useLocation();
-  return <output data-testid="where">{l.pathname + l.search}</output>;
-}
-
 function renderTabs(
   centre: { type: EntityType; id: string },
   at: string,
   parts: FakeAdapterParts,
   creatableKinds?: EntityType[],
 ) {
-  const adapter = createFakeAdapter({ getLocalUser: async () => USER, ...parts });
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <AdapterProvider value={adapter}>
-        <MemoryRouter initialEntries={[at]}>
-          <Routes>
-            <Route
-              path="*"
-              element={
-                <>
-                  <DetailGraphTabs centre={centre} creatableKinds={creatableKinds}>
-                    <p>详情内容</p>
-                  </DetailGraphTabs>
-                  <Where />
-                </>
-              }
-            />
-          </Routes>
-        </MemoryRouter>
-      </AdapterProvider>
-    </QueryClientProvider>,
+  return renderRouted(
+    <DetailGraphTabs centre={centre} creatableKinds={creatableKinds}>
+      <p>详情内容</p>
+    </DetailGraphTabs>,
+    { parts, at },
   );
 }
 
@@ -208,6 +183,30 @@ describe('detail/graph tabs', () => {
     fireEvent.contextMenu(target);
     await userEvent.click(screen.getByRole('menuitem', { name: '打开详情' }));
     expect(screen.getByTestId('where').textContent).toBe('/actions/a1');
+  });
+
+  it('a 500 ms touch hold opens the menu, and the lifted finger does not open the node', async () => {
+    const get = async () => graphOf(node('contact', 'c1', true), node('event', 'e1'));
+    renderTabs({ type: 'contact', id: 'c1' }, '/contacts/c1?tab=graph', { graph: { get } });
+    const target = await screen.findByTestId('graph-node-event-e1');
+    vi.useFakeTimers();
+    try {
+      const touch = { touches: [{ clientX: 30, clientY: 40 }] };
+      fireEvent.touchStart(target, touch);
+      act(() => vi.advanceTimersByTime(300));
+      fireEvent.touchMove(target, touch);
+      act(() => vi.advanceTimersByTime(500));
+      expect(screen.queryByTestId('graph-node-menu')).toBeNull();
+
+      fireEvent.touchStart(target, touch);
+      act(() => vi.advanceTimersByTime(500));
+      expect(screen.getByTestId('graph-node-menu')).toBeTruthy();
+      fireEvent.touchEnd(target);
+      fireEvent.click(target);
+      expect(screen.getByTestId('where').textContent).toBe('/contacts/c1?tab=graph');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the load failure in place of the drawing', async () => {

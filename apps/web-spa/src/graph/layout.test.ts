@@ -90,7 +90,9 @@ describe('radial layout in sectors', () => {
     expect(at(layout, 'event', 8)).toMatchObject({
       angle: expect.closeTo(mid - 32 * DEG),
       radius: c.R_INNER + 10,
+      pile: 1,
     });
+    expect(at(layout, 'event', 6).pile).toBeUndefined();
   });
 
   it('3 contacts + 9 interactions: the interaction sector comes first and spans 270°', () => {
@@ -182,7 +184,6 @@ describe('sector labels and edges', () => {
       { mid: -90, anchor: 'middle', dy: -6 },
       { mid: 0, anchor: 'start', dy: 4 },
       { mid: 180, anchor: 'end', dy: 4 },
-      { mid: 90, anchor: 'middle', dy: 14 },
     ] as const;
     for (const { mid, anchor, dy } of cases) {
       const label = sectorLabel({ kind: 'note', mid: mid * DEG, count: 3, radius: 230 }, c);
@@ -190,6 +191,19 @@ describe('sector labels and edges', () => {
       expect(label.y).toBeCloseTo(300 + 260 * Math.sin(mid * DEG) + dy);
     }
   });
+
+  it.each([
+    ['wide', WIDE_LAYOUT],
+    ['narrow', NARROW_LAYOUT],
+  ] as const)(
+    'below the centre (%s) a label clears the name of the node on its mid angle',
+    (_, c) => {
+      const label = sectorLabel({ kind: 'action', mid: 90 * DEG, count: 2, radius: c.R_OUTER }, c);
+      const nameBaseline = c.CY + c.R_OUTER + c.NODE_R + 14;
+      expect(label.y - c.LABEL_FONT).toBeGreaterThanOrEqual(nameBaseline);
+      expect(label.y).toBeLessThanOrEqual(c.H);
+    },
+  );
 
   it.each([
     ['wide', WIDE_LAYOUT],
@@ -218,6 +232,31 @@ describe('sector labels and edges', () => {
             a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
           expect(apart, `labels ${i} and ${j} overlap`).toBe(true);
         }
+    },
+  );
+
+  it.each([160, 200, 340, 20])(
+    'a label moved inwards at the narrow edge (mid %s°) keeps clear of the node on its mid angle',
+    (deg) => {
+      const c = NARROW_LAYOUT;
+      const sector = { kind: 'interaction', mid: deg * DEG, count: 2, radius: c.R_OUTER };
+      const b = box(c, sectorLabel(sector, c));
+      const nx = c.CX + c.R_OUTER * Math.cos(sector.mid);
+      const ny = c.CY + c.R_OUTER * Math.sin(sector.mid);
+      const node = {
+        left: nx - c.NODE_R,
+        right: nx + c.NODE_R,
+        top: ny - c.NODE_R,
+        bottom: ny + c.NODE_R,
+      };
+      expect(b.left).toBeGreaterThanOrEqual(0);
+      expect(b.right).toBeLessThanOrEqual(c.W);
+      const apart =
+        b.right <= node.left ||
+        node.right <= b.left ||
+        b.bottom <= node.top ||
+        node.bottom <= b.top;
+      expect(apart).toBe(true);
     },
   );
 

@@ -64,7 +64,15 @@ export interface Placement {
   /** Angle in radians; −π/2 is straight above the centre, growing clockwise on screen. */
   angle: number;
   radius: number;
+  /**
+   * For a node beyond the rings, its place in the pile near the centre (from 0); the piled
+   * nodes overlap, so from the third on their names are shown only on hover.
+   */
+  pile?: number;
 }
+
+/** Piled nodes from this place on are drawn without their name until hovered. */
+export const PILE_NAMED = 2;
 
 export interface Sector {
   kind: string;
@@ -135,11 +143,15 @@ export function radialLayout(c: LayoutConstants, neighbours: readonly LayoutNode
       p += q;
     }
     // Beyond the rings: close to the centre, fanning out left and right of the mid angle.
+    const onRings = p;
     for (; p < group.length; p++) {
       const j = p - rings;
       const step = 8 * Math.ceil((j + 1) / 2);
       const d = j % 2 === 0 ? -step : step;
-      positions.set(key(group[p]), place(c, mid + d * DEG, c.R_INNER + 10));
+      positions.set(key(group[p]), {
+        ...place(c, mid + d * DEG, c.R_INNER + 10),
+        pile: p - onRings,
+      });
     }
     sectors.push({ kind, mid, count: group.length, radius: c.R_OUTER });
     start += width;
@@ -186,9 +198,14 @@ export function estimateTextWidth(text: string, fontSize: number): number {
 
 const LABEL_MARGIN = 4;
 
+/** Baseline of the label under a neighbour circle, below the circle's centre. */
+export const nodeLabelOffset = (c: LayoutConstants) => c.NODE_R + 14;
+
 /**
  * A sector's label on its mid angle, outside the ring. Near the drawing's edge the label is
- * moved inwards just enough to stay whole (the narrow set leaves little room at the sides).
+ * moved inwards just enough to stay whole (the narrow set leaves little room at the sides);
+ * below the centre it goes under the name of the sector's first node, which sits on the mid
+ * angle of the outer ring, instead of across it.
  */
 export function sectorLabel(sector: Sector, c: LayoutConstants): SectorLabel {
   const meta = isKnownKind(sector.kind) ? TYPE_META[sector.kind] : null;
@@ -198,11 +215,26 @@ export function sectorLabel(sector: Sector, c: LayoutConstants): SectorLabel {
   const sin = Math.sin(sector.mid);
   const anchor = Math.abs(cos) < 0.3 ? 'middle' : cos > 0 ? 'start' : 'end';
   let x = c.CX + r * cos;
-  const y = c.CY + r * sin + (sin > 0.5 ? 14 : sin < -0.5 ? -6 : 4);
+  let y = c.CY + r * sin + (sin > 0.5 ? 14 : sin < -0.5 ? -6 : 4);
+  if (sin > 0.5) {
+    const underFirstName = c.CY + sector.radius * sin + nodeLabelOffset(c) + c.LABEL_FONT + 3;
+    y = Math.max(y, underFirstName);
+  }
   const width = estimateTextWidth(text, c.LABEL_FONT);
   const left = anchor === 'start' ? x : anchor === 'middle' ? x - width / 2 : x - width;
-  if (left < LABEL_MARGIN) x += LABEL_MARGIN - left;
-  else if (left + width > c.W - LABEL_MARGIN) x -= left + width - (c.W - LABEL_MARGIN);
+  const shift =
+    left < LABEL_MARGIN
+      ? LABEL_MARGIN - left
+      : left + width > c.W - LABEL_MARGIN
+        ? c.W - LABEL_MARGIN - (left + width)
+        : 0;
+  if (shift !== 0) {
+    // Moved inwards, the label would cross the sector's first node: put it above that node,
+    // or under its name in the lower half.
+    x += shift;
+    const nodeY = c.CY + sector.radius * sin;
+    y = sin <= 0 ? nodeY - c.NODE_R - 6 : nodeY + nodeLabelOffset(c) + c.LABEL_FONT + 3;
+  }
   return { kind: sector.kind, text, x, y, anchor };
 }
 

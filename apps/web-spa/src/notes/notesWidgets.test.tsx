@@ -1,45 +1,15 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactElement } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { AdapterProvider } from '../platform/adapter/AdapterContext';
 import type { BacklinkEntry } from '../platform/adapter/types';
-import { createFakeAdapter, type FakeAdapterParts } from '../test/fakeAdapter';
+import type { FakeAdapterParts } from '../test/fakeAdapter';
+import { renderRouted } from '../test/renderRouted';
 import { MarkdownView } from './MarkdownView';
 import { RelatedNotesPanel } from './RelatedNotesPanel';
 
-const USER = { id: 'u1', name: null, email: 'me@example.com' };
-
-function Where() {
-  const location = useLocation();
-  return <output data-testid="where">{location.pathname + location.search}</output>;
-}
-
-function renderWith(ui: ReactElement, parts: FakeAdapterParts = {}, at = '/contacts/c1') {
-  const adapter = createFakeAdapter({ getLocalUser: async () => USER, ...parts });
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <AdapterProvider value={adapter}>
-        <MemoryRouter initialEntries={[at]}>
-          <Routes>
-            <Route
-              path="*"
-              element={
-                <>
-                  {ui}
-                  <Where />
-                </>
-              }
-            />
-          </Routes>
-        </MemoryRouter>
-      </AdapterProvider>
-    </QueryClientProvider>,
-  );
-}
+const renderWith = (ui: ReactElement, parts: FakeAdapterParts = {}, at = '/contacts/c1') =>
+  renderRouted(ui, { parts, at });
 
 const entry = (i: number, fields: Partial<BacklinkEntry> = {}): BacklinkEntry => ({
   note_id: `n${i}`,
@@ -101,28 +71,28 @@ describe('related notes panel', () => {
   });
 });
 
+function SwitchingView() {
+  const [text, setText] = useState('见 [[project:年度计划]]');
+  return (
+    <>
+      <MarkdownView text={text} />
+      <button type="button" onClick={() => setText('找 [[event:周会]]')}>
+        换
+      </button>
+    </>
+  );
+}
+
 describe('markdown view', () => {
-  it('moves inside the client when a wikilink is clicked, and rebinds after a new text', async () => {
-    const { rerender } = renderWith(
-      <MarkdownView text="见 [[project:年度计划]]" />,
-      {},
-      '/notes/n1',
-    );
+  it('moves inside the client when a wikilink is clicked, also after the text changed', async () => {
+    renderWith(<SwitchingView />, {}, '/notes/n1');
     const link = screen.getByRole('link', { name: 'project:年度计划' });
     expect(link.closest('.markdown-view')).not.toBeNull();
     await userEvent.click(link);
     expect(screen.getByTestId('where').textContent).toBe('/projects');
 
-    rerender(
-      <QueryClientProvider client={new QueryClient()}>
-        <AdapterProvider value={createFakeAdapter()}>
-          <MemoryRouter initialEntries={['/notes/n1']}>
-            <MarkdownView text="找 [[event:周会]]" />
-            <Where />
-          </MemoryRouter>
-        </AdapterProvider>
-      </QueryClientProvider>,
-    );
+    await userEvent.click(screen.getByRole('button', { name: '换' }));
+    expect(screen.queryByRole('link', { name: 'project:年度计划' })).toBeNull();
     await userEvent.click(screen.getByRole('link', { name: 'event:周会' }));
     expect(screen.getByTestId('where').textContent).toBe('/calendar');
   });

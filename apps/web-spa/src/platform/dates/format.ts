@@ -29,6 +29,10 @@ export const formatDate = (value: TimeValue) =>
 export const formatDateTime = (value: TimeValue) =>
   formatted(value, (d) => `${formatDate(d)} ${formatTime(d)}`);
 
+/** 2024/3/5 14:30:00: the full local form detail screens show for a time. */
+export const formatDateTimeSeconds = (value: TimeValue) =>
+  formatted(value, (d) => `${formatDateTime(d)}:${two(d.getSeconds())}`);
+
 /** 2024/03/05 14:30 */
 export const formatDateTimePadded = (value: TimeValue) =>
   formatted(
