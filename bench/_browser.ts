@@ -174,7 +174,8 @@ export async function largestPaints(
 
 /**
  * `runs` cold loads of `path`, each in a new context, with the largest paint and every request
- * the page made (document, assets, API calls) as the browser timed them.
+ * the page made (document, assets, API calls) as the browser timed them. With `latencyMs` the
+ * browser adds that much to every request's round trip.
  */
 export async function traceLoads(
   browser: Browser,
@@ -182,6 +183,7 @@ export async function traceLoads(
   path: string,
   tokens: Tokens,
   runs: number,
+  latencyMs = 0,
 ): Promise<LoadTrace[]> {
   const traces: LoadTrace[] = [];
   for (let i = 0; i < runs; i++) {
@@ -189,7 +191,17 @@ export async function traceLoads(
     try {
       await context.addInitScript(watchLargestPaint);
       const page = await context.newPage();
-      await page.goto(path, { waitUntil: 'networkidle' });
+      if (latencyMs > 0) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: latencyMs,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        });
+      }
+      await page.goto(path, { waitUntil: 'networkidle', timeout: 60_000 });
       await page.waitForTimeout(SETTLE_MS);
       traces.push(
         await page.evaluate(() => {

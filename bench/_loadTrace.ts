@@ -1,5 +1,5 @@
 // What one cold page load waited on, read from the browser's own timings: the requests made
-// before the largest paint, how many round trips deep their chain runs, and how long the wire
+// before the largest paint, the longest chain of them one after another, and how long the wire
 // stood idle meanwhile.
 
 export interface TracedRequest {

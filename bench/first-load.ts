@@ -35,6 +35,9 @@ const CONTACTS = Number(process.env.CONTACTS ?? 10_000);
 const CONTACTS_LCP_BUDGET_MS = 300;
 const CONTACTS_DEPTH_BUDGET = 5;
 const IDENTITY_CALLS_BUDGET = 1;
+/** Added to every request to count round trips: each one on the way costs this much more. */
+const TRIP_MS = 1000;
+const TRIP_RUNS = Math.min(RUNS, 3);
 
 interface Page {
   path: string;
@@ -318,7 +321,7 @@ async function contactsAccount(baseUrl: string, dataDir: string): Promise<Tokens
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
 
-function contactsFigures(traces: LoadTrace[]): void {
+function contactsFigures(traces: LoadTrace[], slowTraces: LoadTrace[]): void {
   const label = `/contacts (${CONTACTS} contacts), cold`;
   paintFigures(
     `${label} LCP`,
@@ -335,14 +338,18 @@ function contactsFigures(traces: LoadTrace[]): void {
     `≤ ${IDENTITY_CALLS_BUDGET}`,
     most > IDENTITY_CALLS_BUDGET ? `OVER BUDGET by ${most - IDENTITY_CALLS_BUDGET}` : 'ok',
   );
-  const depths = traces.map((t) => requestDepth(t.requests, t.lcp).length);
-  const deepest = Math.max(...depths);
+  // With a second added to every request, the largest paint lands after as many seconds as
+  // there are round trips on its way, plus the page's own work (well under a second).
+  const slow = median(slowTraces.map((t) => t.lcp));
+  const trips = Math.floor(slow / TRIP_MS);
   row(
-    `${label} round trips before LCP (median, worst)`,
-    `${median(depths)}, ${deepest}`,
+    `${label} round trips to LCP (+${TRIP_MS / 1000} s a request)`,
+    `${trips} (LCP ${(slow / 1000).toFixed(2)} s, ${slowTraces.length} loads)`,
     `≤ ${CONTACTS_DEPTH_BUDGET}`,
-    deepest > CONTACTS_DEPTH_BUDGET ? `OVER BUDGET by ${deepest - CONTACTS_DEPTH_BUDGET}` : 'ok',
+    trips > CONTACTS_DEPTH_BUDGET ? `OVER BUDGET by ${trips - CONTACTS_DEPTH_BUDGET}` : 'ok',
   );
+  const depths = traces.map((t) => requestDepth(t.requests, t.lcp).length);
+  row(`${label} request chain before LCP by timing (median)`, String(median(depths)), '(info)', '');
   const idle = traces.map((t) => longestIdle(t.requests, t.lcp).ms);
   row(
     `${label} longest idle wire before LCP (median)`,
@@ -356,7 +363,7 @@ function contactsFigures(traces: LoadTrace[]): void {
   console.log(
     `\n/contacts, the median load: largest paint at ${ms(typical.lcp)} ms on ${typical.lcpWhat}`,
   );
-  console.log('  deepest chain of round trips (start–end, ms):');
+  console.log('  longest chain of requests by timing, each after the last (start–end, ms):');
   for (const r of requestDepth(typical.requests, typical.lcp)) {
     console.log(`    ${shortName(r.path).padEnd(40)} ${ms(r.start).padStart(5)}–${ms(r.end)}`);
   }
@@ -429,7 +436,10 @@ async function main(): Promise<void> {
         null,
       );
       const many = await contactsAccount(server.baseUrl, server.dataDir);
-      contactsFigures(await traceLoads(browser, server.baseUrl, '/contacts', many, RUNS));
+      contactsFigures(
+        await traceLoads(browser, server.baseUrl, '/contacts', many, RUNS),
+        await traceLoads(browser, server.baseUrl, '/contacts', many, TRIP_RUNS, TRIP_MS),
+      );
     } finally {
       await browser.close();
       await server.stop();
