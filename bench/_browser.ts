@@ -1,7 +1,9 @@
 // Headless Chromium helpers for the first-load benchmark: a signed-in account, the scripts one
-// cold page load fetches, and the largest contentful paint of a page.
+// cold page load fetches, the largest contentful paint of a page, and the requests of a cold
+// load as the browser timed them.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
+import type { LoadTrace } from './_loadTrace';
 
 export interface Tokens {
   user_id: string;
@@ -72,6 +74,25 @@ async function freshContext(
   return context;
 }
 
+/**
+ * Runs in the page before its own scripts: keeps the latest largest-contentful-paint candidate
+ * (its time, and which element it was) where the benchmark reads it afterwards.
+ */
+const watchLargestPaint = () => {
+  const w = window as unknown as { __lcp: number; __lcpWhat: string };
+  w.__lcp = Number.NaN;
+  w.__lcpWhat = '';
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element })[]) {
+      w.__lcp = entry.startTime;
+      const el = entry.element;
+      w.__lcpWhat = el
+        ? `${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.slice(0, 24)}"`
+        : '';
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+};
+
 /** Every script a cold load of `path` fetches until the network has been quiet for a while. */
 export async function loadScripts(
   browser: Browser,
@@ -131,13 +152,7 @@ export async function largestPaints(
       if (mode === 'cold' || !context) {
         await context?.close();
         context = await freshContext(browser, baseUrl, tokens);
-        await context.addInitScript(() => {
-          const w = window as unknown as { __lcp: number };
-          w.__lcp = Number.NaN;
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) w.__lcp = entry.startTime;
-          }).observe({ type: 'largest-contentful-paint', buffered: true });
-        });
+        await context.addInitScript(watchLargestPaint);
         if (mode === 'warm') {
           const warmUp = await context.newPage();
           await warmUp.goto(path, { waitUntil: 'networkidle' });
@@ -155,4 +170,61 @@ export async function largestPaints(
     await context?.close();
   }
   return paints;
+}
+
+/**
+ * `runs` cold loads of `path`, each in a new context, with the largest paint and every request
+ * the page made (document, assets, API calls) as the browser timed them. With `latencyMs` the
+ * browser adds that much to every request's round trip.
+ */
+export async function traceLoads(
+  browser: Browser,
+  baseUrl: string,
+  path: string,
+  tokens: Tokens,
+  runs: number,
+  latencyMs = 0,
+): Promise<LoadTrace[]> {
+  const traces: LoadTrace[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await freshContext(browser, baseUrl, tokens);
+    try {
+      await context.addInitScript(watchLargestPaint);
+      const page = await context.newPage();
+      if (latencyMs > 0) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: latencyMs,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        });
+      }
+      await page.goto(path, { waitUntil: 'networkidle', timeout: 60_000 });
+      await page.waitForTimeout(SETTLE_MS);
+      traces.push(
+        await page.evaluate(() => {
+          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+          const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          return {
+            lcp: (window as unknown as { __lcp: number }).__lcp,
+            lcpWhat: (window as unknown as { __lcpWhat: string }).__lcpWhat,
+            requests: [
+              { path: new URL(nav.name).pathname, start: 0, end: nav.responseEnd },
+              ...resources.map((r) => ({
+                // Path and query only: the origin is the same for every request.
+                path: r.name.slice(location.origin.length),
+                start: r.startTime,
+                end: r.responseEnd,
+              })),
+            ],
+          };
+        }),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return traces;
 }

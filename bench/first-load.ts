@@ -1,29 +1,43 @@
 // First-load budgets of the client: the initial JavaScript of /login and /today (gzip), heavy
-// libraries kept out of the first chunks, and the largest contentful paint of /today for a
-// signed-in user on loopback. Builds the client into a temporary folder, measures the built files
-// through the Vite manifest, then the real server in headless Chromium. It reports; it never
-// fails on a missed budget.
+// libraries kept out of the first chunks, the largest contentful paint of /today for a signed-in
+// user on loopback, and a cold load of /contacts with 10 000 contacts: its largest paint, how
+// often it asks who the user is, and how many round trips deep its requests run. Builds the
+// client into a temporary folder, measures the built files through the Vite manifest, then the
+// real server in headless Chromium. It reports; it never fails on a missed budget.
 //
-//   npm run bench first-load        (RUNS=… changes the number of paint measurements)
+//   npm run bench first-load        (RUNS=… changes the number of paint measurements,
+//                                    CONTACTS=… the size of the /contacts account)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { openStore } from '@kindrel/store';
 import { startServer } from '../e2e/support/server';
 import {
   largestPaints,
   launchChromium,
   loadScripts,
   registerUser,
+  traceLoads,
   type PageLoad,
+  type Tokens,
 } from './_browser';
+import { longestIdle, requestDepth, shortName, type LoadTrace } from './_loadTrace';
+import { seedUser } from './_seed';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.RUNS ?? 10);
 /** Kilobytes as Vite's build report counts them. */
 const KB = 1000;
 const LCP_BUDGET_MS = 1000;
+const CONTACTS = Number(process.env.CONTACTS ?? 10_000);
+const CONTACTS_LCP_BUDGET_MS = 300;
+const CONTACTS_DEPTH_BUDGET = 5;
+const IDENTITY_CALLS_BUDGET = 1;
+/** Added to every request to count round trips: each one on the way costs this much more. */
+const TRIP_MS = 1000;
+const TRIP_RUNS = Math.min(RUNS, 3);
 
 interface Page {
   path: string;
@@ -283,6 +297,86 @@ function paintFigures(label: string, paints: number[], budget: number | null): v
   }
 }
 
+/** A second account holding `CONTACTS` contacts, written straight into the server's store. */
+async function contactsAccount(baseUrl: string, dataDir: string): Promise<Tokens> {
+  const tokens = await registerUser(baseUrl);
+  const store = openStore({ dataDir });
+  try {
+    const started = performance.now();
+    await seedUser(store.db, tokens.user_id, {
+      contacts: CONTACTS,
+      interactions: CONTACTS,
+      notes: 0,
+      events: 0,
+      actions: 0,
+      tags: 8,
+      projects: 0,
+    });
+    const seconds = ((performance.now() - started) / 1000).toFixed(1);
+    console.log(`seeded ${CONTACTS} contacts for /contacts in ${seconds} s`);
+  } finally {
+    await store.close();
+  }
+  return tokens;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+
+function contactsFigures(traces: LoadTrace[], slowTraces: LoadTrace[]): void {
+  const label = `/contacts (${CONTACTS} contacts), cold`;
+  paintFigures(
+    `${label} LCP`,
+    traces.map((t) => t.lcp),
+    CONTACTS_LCP_BUDGET_MS,
+  );
+  const identity = traces.map(
+    (t) => t.requests.filter((r) => r.path.split('?')[0] === '/api/auth/me').length,
+  );
+  const most = Math.max(...identity);
+  row(
+    `${label} /api/auth/me calls per load`,
+    `${Math.min(...identity)}–${most}`,
+    `≤ ${IDENTITY_CALLS_BUDGET}`,
+    most > IDENTITY_CALLS_BUDGET ? `OVER BUDGET by ${most - IDENTITY_CALLS_BUDGET}` : 'ok',
+  );
+  // With a second added to every request, the largest paint lands after as many seconds as
+  // there are round trips on its way, plus the page's own work (well under a second).
+  const slow = median(slowTraces.map((t) => t.lcp));
+  const trips = Math.floor(slow / TRIP_MS);
+  row(
+    `${label} round trips to LCP (+${TRIP_MS / 1000} s a request)`,
+    `${trips} (LCP ${(slow / 1000).toFixed(2)} s, ${slowTraces.length} loads)`,
+    `≤ ${CONTACTS_DEPTH_BUDGET}`,
+    trips > CONTACTS_DEPTH_BUDGET ? `OVER BUDGET by ${trips - CONTACTS_DEPTH_BUDGET}` : 'ok',
+  );
+  const depths = traces.map((t) => requestDepth(t.requests, t.lcp).length);
+  row(`${label} request chain before LCP by timing (median)`, String(median(depths)), '(info)', '');
+  const idle = traces.map((t) => longestIdle(t.requests, t.lcp).ms);
+  row(
+    `${label} longest idle wire before LCP (median)`,
+    `${median(idle).toFixed(0)} ms`,
+    '(info)',
+    '',
+  );
+  // One typical load in detail: its chain of round trips and when each answer arrived.
+  const typical = [...traces].sort((a, b) => a.lcp - b.lcp)[Math.floor((traces.length - 1) / 2)];
+  const ms = (n: number) => `${n.toFixed(0)}`;
+  console.log(
+    `\n/contacts, the median load: largest paint at ${ms(typical.lcp)} ms on ${typical.lcpWhat}`,
+  );
+  console.log('  longest chain of requests by timing, each after the last (start–end, ms):');
+  for (const r of requestDepth(typical.requests, typical.lcp)) {
+    console.log(`    ${shortName(r.path).padEnd(40)} ${ms(r.start).padStart(5)}–${ms(r.end)}`);
+  }
+  const gap = longestIdle(typical.requests, typical.lcp);
+  console.log(`  longest idle wire before it: ${ms(gap.ms)} ms from ${ms(gap.from)} ms`);
+  console.log('  every request before the largest paint:');
+  for (const r of typical.requests.filter((q) => q.start <= typical.lcp)) {
+    console.log(`    ${shortName(r.path).padEnd(40)} ${ms(r.start).padStart(5)}–${ms(r.end)}`);
+  }
+}
+
 async function main(): Promise<void> {
   const distDir = mkdtempSync(path.join(os.tmpdir(), 'kindrel-bench-first-load-'));
   try {
@@ -342,6 +436,11 @@ async function main(): Promise<void> {
         '/today LCP, warm cache',
         await largestPaints(browser, server.baseUrl, '/today', tokens, RUNS, 'warm'),
         null,
+      );
+      const many = await contactsAccount(server.baseUrl, server.dataDir);
+      contactsFigures(
+        await traceLoads(browser, server.baseUrl, '/contacts', many, RUNS),
+        await traceLoads(browser, server.baseUrl, '/contacts', many, TRIP_RUNS, TRIP_MS),
       );
     } finally {
       await browser.close();

@@ -1,12 +1,21 @@
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
-import { Navigate, Outlet, type RouteObject } from 'react-router';
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { matchRoutes, Navigate, Outlet, useLocation, type RouteObject } from 'react-router';
+import type { LocalUser } from '../platform/adapter/types';
+import { queryKeys } from '../platform/queryKeys';
 import { AuthGuard } from '../shell/guard/AuthGuard';
+import { preloadable, type Preloadable, type ScreenModule } from './preloadable';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import ForgotPasswordScreen from '../shell/signin/ForgotPasswordScreen';
 import LoginScreen from '../shell/signin/LoginScreen';
 import ResetPasswordScreen from '../shell/signin/ResetPasswordScreen';
-
-type ScreenModule = { default: ComponentType };
 
 export interface RouteEntry {
   path: string;
@@ -115,10 +124,21 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '*', label: 'NotFound', bare: false, load: () => import('../shell/furniture/NotFound') },
 ];
 
-// The frame is loaded on demand too, so the sign-in screens stay small; its download starts
-// while the guard is still checking the session.
-const loadAppShell = () => import('../shell/frame/AppShell').then((m) => ({ default: m.AppShell }));
-const AppShell = lazy(loadAppShell);
+// The frame is loaded on demand too, so the sign-in screens stay small.
+const frame = preloadable(() =>
+  import('../shell/frame/AppShell').then((m) => ({ default: m.AppShell })),
+);
+
+const screens = new WeakMap<RouteEntry, Preloadable>();
+
+function lazyScreen(entry: RouteEntry, load: () => Promise<ScreenModule>): Preloadable {
+  let screen = screens.get(entry);
+  if (!screen) {
+    screen = preloadable(load);
+    screens.set(entry, screen);
+  }
+  return screen;
+}
 
 const loading = <div className="page-loading">加载中…</div>;
 
@@ -128,29 +148,82 @@ function screenElement(entry: RouteEntry): ReactNode {
     return <Screen />;
   }
   if (entry.load) {
-    const Screen = lazy(entry.load);
+    const Screen = lazyScreen(entry, entry.load).Component;
     return <Screen />;
   }
   return <RoutePlaceholder label={entry.label} />;
 }
 
+function guardedMatch(pathname: string, table: readonly RouteEntry[]): RouteEntry | undefined {
+  const guarded = table.filter((e) => !e.bare).map((e) => ({ path: e.path, entry: e }));
+  return matchRoutes(guarded, pathname)?.at(-1)?.route.entry;
+}
+
+/** The code a guarded location needs before it can show: the frame and the route's screen. */
+function modulesFor(pathname: string, table: readonly RouteEntry[]): Preloadable[] {
+  const match = guardedMatch(pathname, table);
+  if (!match) return [];
+  return match.load ? [frame, lazyScreen(match, match.load)] : [frame];
+}
+
+/** Whether the path leads to a signed-in screen (behind the guard). */
+export function isGuardedPath(pathname: string, table: readonly RouteEntry[] = ROUTE_TABLE) {
+  return guardedMatch(pathname, table) !== undefined;
+}
+
+/**
+ * Starts downloading what a signed-in location shows, for a page opened at a guarded path: the
+ * download then runs beside the identity check instead of after it.
+ */
+export function preloadLocation(pathname: string, table: readonly RouteEntry[] = ROUTE_TABLE) {
+  return Promise.all(modulesFor(pathname, table).map((m) => m.preload()));
+}
+
+/**
+ * Holds the page's "加载中…" until the frame and the first screen have arrived, so the frame
+ * never appears first with a loading fallback in it (React keeps a shown fallback on screen for
+ * a while even once the content is ready). Later screens load inside the router's transition,
+ * which keeps the current screen until the next one is here.
+ */
+function FirstModules({ table, children }: { table: readonly RouteEntry[]; children: ReactNode }) {
+  const { pathname } = useLocation();
+  const [ready, setReady] = useState(() => modulesFor(pathname, table).every((m) => m.loaded()));
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    // A failed download is shown by the error boundary once the screen tries to render.
+    const done = () => live && setReady(true);
+    preloadLocation(pathname, table).then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [ready, pathname, table]);
+  return ready ? children : loading;
+}
+
 /**
  * One guard and one frame around every signed-in screen, kept in place while the user moves
- * between them so the frame's own state (drawer, collapse) survives navigation.
+ * between them so the frame's own state (drawer, collapse) survives navigation. The guard's
+ * answer is who the user is, for the frame and every screen.
  */
-function GuardedFrame() {
-  useEffect(() => {
-    void loadAppShell();
-  }, []);
+function GuardedFrame({ table }: { table: readonly RouteEntry[] }) {
+  const queryClient = useQueryClient();
+  const rememberUser = useCallback(
+    (user: LocalUser) => queryClient.setQueryData(queryKeys.localUser(), user),
+    [queryClient],
+  );
+  const AppShell = frame.Component;
   return (
-    <AuthGuard>
-      <Suspense fallback={loading}>
-        <AppShell>
-          <Suspense fallback={loading}>
-            <Outlet />
-          </Suspense>
-        </AppShell>
-      </Suspense>
+    <AuthGuard onIdentity={rememberUser}>
+      <FirstModules table={table}>
+        <Suspense fallback={loading}>
+          <AppShell>
+            <Suspense fallback={loading}>
+              <Outlet />
+            </Suspense>
+          </AppShell>
+        </Suspense>
+      </FirstModules>
     </AuthGuard>
   );
 }
@@ -164,7 +237,7 @@ export function buildRoutes(table: readonly RouteEntry[] = ROUTE_TABLE): RouteOb
     // The installed app and notification clicks start at "/".
     { path: '/', element: <Navigate to="/today" replace /> },
     {
-      element: <GuardedFrame />,
+      element: <GuardedFrame table={table} />,
       children: guarded.map((e) => ({ id: e.label, path: e.path, element: screenElement(e) })),
     },
   ];

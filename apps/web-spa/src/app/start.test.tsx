@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { saveSession } from '../platform/session/sessionStore';
 import { installRecordingFetch, jsonResponse } from '../platform/testing/recordingFetch';
 import { startClient } from './start';
 
@@ -53,5 +54,39 @@ describe('start-up', () => {
     expect(screen.getByText('暂不支持桌面应用')).toBeTruthy();
     expect(ping).not.toHaveBeenCalled();
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('a signed-in start at /contacts asks who the user is once and shows the frame only with its screen', async () => {
+    saveSession({ user_id: 'u1', access_token: 'a', refresh_token: 'r', email: 'xm@example.com' });
+    window.history.replaceState(null, '', '/contacts');
+    const contact = { id: 'c1', user_id: 'u1', nickname: '小林', tags: [], importance: 'low' };
+    const { calls } = installRecordingFetch((call) => {
+      if (call.path === '/api/auth/me') return jsonResponse({ id: 'u1', email: 'xm@example.com' });
+      if (call.path === '/api/contacts') {
+        return jsonResponse({ items: [contact], cursor: null, has_more: false });
+      }
+      return jsonResponse([]);
+    });
+    // Every state the page passes through, to catch a fallback shown inside the frame.
+    const states = new Set<string>();
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('.app-shell .page-loading')) states.add('fallback in frame');
+      if (document.body.textContent?.includes('正在加载用户…')) states.add('waiting for user');
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    try {
+      await act(async () => {
+        root = startClient();
+      });
+      await screen.findByTestId('contact-row');
+    } finally {
+      observer.disconnect();
+    }
+    expect(states).toEqual(new Set());
+    expect(calls.filter((c) => c.path === '/api/auth/me')).toHaveLength(1);
+    // The list asks for the session's user at once.
+    const list = calls.find((c) => c.path === '/api/contacts');
+    expect(list?.query).toContainEqual(['user_id', 'u1']);
+    expect(screen.getByText('xm@example.com')).toBeTruthy();
   });
 });

@@ -7,8 +7,10 @@ import { loadAnalytics } from '../platform/env/analyticsLoader';
 import { APP_VERSION } from '../platform/env/appVersion';
 import { apiBase } from '../platform/env/buildSettings';
 import { isNativeShell } from '../platform/env/nativeShell';
+import { loadSession } from '../platform/session/sessionStore';
 import { triggerPostMutationSync } from '../platform/syncTrigger';
-import { buildRoutes } from './routes';
+import { primeIdentityCheck } from '../shell/guard/identityCheck';
+import { buildRoutes, isGuardedPath, preloadLocation } from './routes';
 import { AppInner } from './AppInner';
 import { AppProviders } from './AppProviders';
 import { NativeShellNotice } from './NativeShellNotice';
@@ -32,6 +34,19 @@ function AppRoutes({ routes }: { routes: RouteObject[] }) {
   return useRoutes(routes);
 }
 
+/**
+ * A page opened at a signed-in location with a stored session: the identity check and the
+ * download of the frame and the screen start now, side by side, instead of one after another
+ * as React renders its way down to them.
+ */
+function startSignedInLoad(): void {
+  const { pathname, search } = window.location;
+  if (!loadSession() || !isGuardedPath(pathname)) return;
+  primeIdentityCheck(pathname + search);
+  // A failed download is reported where the screen renders.
+  preloadLocation(pathname).catch(() => {});
+}
+
 /** Starts the client once the page's script has loaded; returns the rendered root. */
 export function startClient(): Root {
   loadAnalytics();
@@ -49,6 +64,7 @@ export function startClient(): Root {
   rewriteRoot();
   const routes = buildRoutes();
   const root = rootElement();
+  startSignedInLoad();
 
   const reactRoot = createRoot(root);
   reactRoot.render(

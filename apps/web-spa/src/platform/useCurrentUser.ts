@@ -1,15 +1,28 @@
-// The current user under ["local-user"]: always stale, dropped as soon as no screen uses it, not
-// retried. Screens that need a user id wait (their queries disabled) until `data.id` is known.
+// The current user under ["local-user"]. In the browser the stored session already holds the
+// user id, so screens start their first requests with it at once; the guard's identity check
+// then writes the server's answer here, and nothing else asks the server again. Inside the native
+// shell the entry is read once from the Adapter. A failure is not retried; an entry nobody uses
+// and nobody wrote is dropped.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useAdapter } from './adapter/AdapterContext';
 import type { Adapter, LocalUser } from './adapter/types';
+import { isNativeShell } from './env/nativeShell';
 import { queryKeys } from './queryKeys';
+import { getStoredEmail, loadSession } from './session/sessionStore';
+
+/** The user the stored session belongs to, as far as the browser knows it. */
+function sessionUser(): LocalUser | undefined {
+  if (isNativeShell()) return undefined;
+  const session = loadSession();
+  return session ? { id: session.user_id, name: null, email: getStoredEmail() } : undefined;
+}
 
 export function currentUserQuery(adapter: Adapter) {
   return queryOptions<LocalUser | null>({
     queryKey: queryKeys.localUser(),
     queryFn: () => adapter.getLocalUser(),
-    staleTime: 0,
+    initialData: sessionUser,
+    staleTime: Infinity,
     gcTime: 0,
     retry: false,
   });

@@ -1,4 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadSession, saveSession } from '../../platform/session/sessionStore';
@@ -8,19 +9,24 @@ import {
   textResponse,
   type RecordedCall,
 } from '../../platform/testing/recordingFetch';
+import type { LocalUser } from '../../platform/adapter/types';
 import { AuthGuard } from './AuthGuard';
+import { forgetPrimedIdentityCheck, primeIdentityCheck } from './identityCheck';
 
 const OLD = { user_id: 'u1', access_token: 'old-access', refresh_token: 'old-refresh' };
 const NEW = { user_id: 'u1', access_token: 'new-access', refresh_token: 'new-refresh' };
 
-function mount(initial: string) {
+function mount(
+  initial: string,
+  { onIdentity, strict = false }: { onIdentity?: (user: LocalUser) => void; strict?: boolean } = {},
+) {
   const router = createMemoryRouter(
     [
       { path: '/login', element: <p>sign-in form</p> },
       {
         path: '*',
         element: (
-          <AuthGuard>
+          <AuthGuard onIdentity={onIdentity}>
             <p>guarded screen</p>
           </AuthGuard>
         ),
@@ -28,7 +34,8 @@ function mount(initial: string) {
     ],
     { initialEntries: ['/today', initial], initialIndex: 1 },
   );
-  render(<RouterProvider router={router} />);
+  const app = <RouterProvider router={router} />;
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
   return router;
 }
 
@@ -49,7 +56,10 @@ const acceptsNew = (call: RecordedCall) =>
     ? jsonResponse({ user_id: 'u1', email: 'a@b.c' })
     : textResponse('expired', 401);
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  forgetPrimedIdentityCheck();
+});
 
 describe('AuthGuard', () => {
   it('with no session replaces the location with sign-in, keeping the exact target', async () => {
@@ -151,6 +161,56 @@ describe('AuthGuard', () => {
     await screen.findByText('guarded screen');
     await router.navigate('/contacts?tag=x');
     expect(screen.getByText('guarded screen')).toBeTruthy();
+    await waitFor(() => expect(calls).toHaveLength(2));
+  });
+
+  it.each([
+    ['its own answer', { id: 'u1', email: 'a@b.c' }, { id: 'u1', name: null, email: 'a@b.c' }],
+    ['an answer with user_id only', { user_id: 'u1' }, { id: 'u1', name: null, email: null }],
+  ])('tells who the user is from %s, before the screen shows', async (_name, answer, user) => {
+    saveSession(OLD);
+    server(() => jsonResponse(answer));
+    const heard: unknown[] = [];
+    const onIdentity = vi.fn((u: LocalUser) => {
+      heard.push([u, screen.queryByText('guarded screen')]);
+    });
+    mount('/contacts', { onIdentity });
+    await screen.findByText('guarded screen');
+    expect(heard).toEqual([[user, null]]);
+  });
+
+  it.each([
+    ['a 500', () => textResponse('boom', 500)],
+    ['an unreadable 200', () => textResponse('<html>', 200)],
+  ])('tells no one on %s', async (_name, answer) => {
+    saveSession(OLD);
+    server(answer);
+    const onIdentity = vi.fn();
+    mount('/contacts', { onIdentity });
+    await screen.findByText('guarded screen');
+    expect(onIdentity).not.toHaveBeenCalled();
+  });
+
+  it('uses the check started for its location at start-up, and asks again on later visits', async () => {
+    saveSession(OLD);
+    const { calls } = server(() => jsonResponse({ user_id: 'u1' }));
+    primeIdentityCheck('/contacts?tag=x');
+    const router = mount('/contacts?tag=x', { strict: true });
+    await screen.findByText('guarded screen');
+    // Strict mode runs the guard's check twice; both runs share the one started early.
+    expect(calls).toHaveLength(1);
+    await router.navigate('/tags');
+    await waitFor(() => expect(calls).toHaveLength(2));
+    await router.navigate('/contacts?tag=x');
+    await waitFor(() => expect(calls).toHaveLength(3));
+  });
+
+  it('does not take a check started for another location', async () => {
+    saveSession(OLD);
+    const { calls } = server(() => jsonResponse({ user_id: 'u1' }));
+    primeIdentityCheck('/tags');
+    mount('/contacts');
+    await screen.findByText('guarded screen');
     await waitFor(() => expect(calls).toHaveLength(2));
   });
 });
