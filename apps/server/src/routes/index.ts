@@ -40,4 +40,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(tagsRoutes);
   await app.register(interactionsRoutes);
   await app.register(mediaRoutes);
+  await app.register(import('./cards'));
 }
