@@ -27,7 +27,7 @@ export function ContactImportButton({ userId }: { userId: string }) {
       />
       <button
         type="button"
-        className="btn btn-secondary import-button"
+        className="btn btn-secondary"
         disabled={progress !== null || flow.parsing}
         onClick={() => fileRef.current?.click()}
       >
