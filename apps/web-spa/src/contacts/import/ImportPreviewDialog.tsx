@@ -85,7 +85,11 @@ export function ImportPreviewDialog({ preview, onConfirm, onCancel }: ImportPrev
                 <tr key={c.line}>
                   <td className="import-line">{c.line}</td>
                   {fields.map((f: ImportField) => (
-                    <td key={f}>{c.values[f] ?? ''}</td>
+                    <td key={f}>
+                      <span className="import-cell" title={c.values[f]}>
+                        {c.values[f] ?? ''}
+                      </span>
+                    </td>
                   ))}
                 </tr>
               ))}

@@ -8,6 +8,13 @@ export function reportHeading(report: ImportReport): string {
     : `导入完成：成功 ${report.total} 个联系人。`;
 }
 
+/** Nicknames are cut for the report; the line number finds the row. */
+const NICKNAME_SHOWN = 24;
+const shortNickname = (nickname: string) => {
+  const chars = [...nickname];
+  return chars.length > NICKNAME_SHOWN ? `${chars.slice(0, NICKNAME_SHOWN).join('')}…` : nickname;
+};
+
 /** How an import ended: the counts, then each row that failed with the server's message. */
 export function ImportReportDialog({
   report,
@@ -33,7 +40,7 @@ export function ImportReportDialog({
           <ul className="import-issues is-failed">
             {report.failed.map((f) => (
               <li key={f.line}>
-                第 {f.line} 行「{f.nickname}」：{f.message}
+                第 {f.line} 行「{shortNickname(f.nickname)}」：{f.message}
               </li>
             ))}
           </ul>

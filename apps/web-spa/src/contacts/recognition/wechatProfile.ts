@@ -19,6 +19,15 @@ const LABELS = ['微信号', '昵称', '地区', '电话', '标签'];
 
 const clean = (value: string) => value.replace(/^[\s:：]+/, '').trim();
 
+/**
+ * The line from its label on, when it begins with the label. OCR often reads the edge of the
+ * avatar beside the text as one stray character, so one character before the label is allowed.
+ */
+function fromLabel(line: string, label: string): string | null {
+  const at = line.indexOf(label);
+  return at === 0 || at === 1 ? line.slice(at) : null;
+}
+
 /** The value of "label：value", or of the next line when nothing follows the label. */
 function labelled(line: string, label: string, next: string): string | null {
   const colon = line.search(/[:：]/);
@@ -38,7 +47,7 @@ export function readWechatProfile(rawText: string): ScreenshotResult | null {
     .split('\n')
     .map((l) => l.trim())
     .filter((l) => l !== '' && !CHROME.has(l) && !/^\.{2,}$/.test(l) && !CLOCK.test(l));
-  if (!lines.some((l) => l.startsWith('微信号'))) return null;
+  if (!lines.some((l) => fromLabel(l, '微信号'))) return null;
 
   const result: ScreenshotResult = {
     nickname: null,
@@ -50,24 +59,29 @@ export function readWechatProfile(rawText: string): ScreenshotResult | null {
   };
   lines.forEach((line, i) => {
     const next = lines[i + 1] ?? '';
-    if (!result.wechat && line.startsWith('微信号')) result.wechat = labelled(line, '微信号', next);
-    else if (!result.name && line.startsWith('昵称')) result.name = labelled(line, '昵称', next);
-    else if (!result.address && line.startsWith('地区'))
-      result.address = labelled(line, '地区', next);
-    else if (!result.phone && line.startsWith('电话')) {
+    const wechat = fromLabel(line, '微信号');
+    const name = fromLabel(line, '昵称');
+    const region = fromLabel(line, '地区');
+    const phone = fromLabel(line, '电话');
+    const tags = fromLabel(line, '标签');
+    if (wechat !== null) result.wechat ??= labelled(wechat, '微信号', next);
+    else if (name !== null) result.name ??= labelled(name, '昵称', next);
+    else if (region !== null) result.address ??= labelled(region, '地区', next);
+    else if (phone !== null) {
       // The number stands on the next line, or beside the label on the same one.
-      result.phone = line === '电话' ? mobileIn(next) : mobileIn(line.slice(2));
-    } else if (result.tags.length === 0 && line.startsWith('标签')) {
-      const own = line.slice(2).trim();
+      result.phone ??= phone === '电话' ? mobileIn(next) : mobileIn(phone.slice(2));
+    } else if (tags !== null && result.tags.length === 0) {
+      const own = tags.slice(2).trim();
       if (own) result.tags = splitTags(own);
       else if (next !== '' && next !== '电话') result.tags = splitTags(next);
     }
   });
 
-  const nicknameLine = lines.findIndex((l) => l.startsWith('昵称'));
+  const nicknameLine = lines.findIndex((l) => fromLabel(l, '昵称') !== null);
   for (let i = nicknameLine - 1; i >= 0 && nicknameLine > 0; i--) {
     const l = lines[i];
-    if (l !== '>' && !/\d/.test(l) && [...l].length >= 2 && !LABELS.some((p) => l.startsWith(p))) {
+    const labelledLine = LABELS.some((label) => fromLabel(l, label) !== null);
+    if (l !== '>' && !/\d/.test(l) && [...l].length >= 2 && !labelledLine) {
       result.nickname = l;
       break;
     }
