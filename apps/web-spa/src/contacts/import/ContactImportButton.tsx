@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { FilePickButton } from '../widgets/FilePickButton';
 import { ImportPreviewDialog } from './ImportPreviewDialog';
 import { ImportReportDialog } from './ImportReportDialog';
 import { useContactImport } from './useContactImport';
@@ -6,37 +6,23 @@ import './import.css';
 
 /** "导入 CSV / vCard" on the contacts screen: file chooser, preview, progress and report. */
 export function ContactImportButton({ userId }: { userId: string }) {
-  const fileRef = useRef<HTMLInputElement>(null);
   const flow = useContactImport(userId);
   const { progress } = flow;
 
   return (
     <>
-      <input
-        ref={fileRef}
-        type="file"
+      <FilePickButton
         accept=".csv,.vcf,.vcard,text/csv"
-        hidden
-        data-testid="contact-import-input"
-        onChange={(e) => {
-          const file = e.target.files?.[0];
-          // Emptied so that choosing the same file again fires once more.
-          e.target.value = '';
-          if (file) void flow.chooseFile(file);
-        }}
-      />
-      <button
-        type="button"
-        className="btn btn-secondary"
         disabled={progress !== null || flow.parsing}
-        onClick={() => fileRef.current?.click()}
+        inputTestId="contact-import-input"
+        onFile={(file) => void flow.chooseFile(file)}
       >
         {progress
           ? `导入中… ${progress.done}/${progress.total}`
           : flow.parsing
             ? '读取中…'
             : '导入 CSV / vCard'}
-      </button>
+      </FilePickButton>
       {flow.preview && (
         <ImportPreviewDialog
           preview={flow.preview}

@@ -1,29 +1,16 @@
 // What an address-book file can fill in a contact, and what one parsed file holds.
+import {
+  CONTACT_FIELD_LABELS,
+  CONTACT_TEXT_FIELDS,
+  type ContactTextField,
+} from '../form/contactRecord';
 
-/** The contact fields an import takes from a file; nothing else is read. */
-export const IMPORT_FIELDS = [
-  'nickname',
-  'name',
-  'company',
-  'title',
-  'address',
-  'email',
-  'phone',
-  'wechat',
-] as const;
-export type ImportField = (typeof IMPORT_FIELDS)[number];
+/** The contact fields an import takes from a file (the text fields of the form); nothing else. */
+export const IMPORT_FIELDS = CONTACT_TEXT_FIELDS;
+export type ImportField = ContactTextField;
 
 /** The form's labels, shown in the preview. */
-export const IMPORT_FIELD_LABELS: Record<ImportField, string> = {
-  nickname: '昵称',
-  name: '姓名',
-  company: '公司',
-  title: '职位',
-  address: '地址',
-  email: '邮箱',
-  phone: '电话',
-  wechat: '微信',
-};
+export const IMPORT_FIELD_LABELS = CONTACT_FIELD_LABELS;
 
 export type ImportValues = Partial<Record<ImportField, string>>;
 

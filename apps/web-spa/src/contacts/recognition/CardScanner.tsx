@@ -1,5 +1,5 @@
 import type { CardExtractResult } from '@kindrel/contracts';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { CARD_DOWNSAMPLE } from './downsample';
 import {
   CARD_FIELD_LABELS,
@@ -9,39 +9,24 @@ import {
   type CardResult,
 } from './formFill';
 import { requestOcr } from './ocrRequest';
-import { checkPictureSize, errorText, preparePicture } from './scanPicture';
-import './scanner.css';
-
-export interface ScannerProps<R> {
-  onApply: (result: R) => void;
-  disabled?: boolean;
-}
+import { preparePicture } from './scanPicture';
+import { ScannerFrame, useScan, type ScannerProps } from './ScannerFrame';
 
 /** "📷 扫名片": a photo of a business card fills name, company, title, e-mail, phone, address. */
 export function CardScanner({ onApply, disabled = false }: ScannerProps<CardResult>) {
-  const inputRef = useRef<HTMLInputElement>(null);
+  const { busy, error, run } = useScan();
   const [preview, setPreview] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [result, setResult] = useState<CardExtractResult | null>(null);
 
-  const scan = async (file: File) => {
-    setError(null);
+  const scan = (file: File) => {
     setResult(null);
-    const tooLarge = checkPictureSize(file);
-    if (tooLarge) return setError(tooLarge);
-    setBusy(true);
-    try {
-      const dataUrl = await preparePicture(file, CARD_DOWNSAMPLE);
+    void run(file, async (picked) => {
+      const dataUrl = await preparePicture(picked, CARD_DOWNSAMPLE);
       setPreview(dataUrl);
       const ocr = await requestOcr(dataUrl, 'card.png');
       setResult(ocr);
       onApply(cardResultOf(ocr));
-    } catch (err) {
-      setError(errorText(err));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const card = result ? cardResultOf(result) : null;
@@ -51,35 +36,17 @@ export function CardScanner({ onApply, disabled = false }: ScannerProps<CardResu
     : null;
 
   return (
-    <div
-      className={`scanner${disabled ? ' is-disabled' : ''}`}
-      aria-disabled={disabled || undefined}
-    >
-      <div className="scanner-box">
-        <div className="scanner-row">
-          <button
-            type="button"
-            className="btn btn-secondary scanner-button"
-            disabled={disabled || busy}
-            onClick={() => inputRef.current?.click()}
-          >
-            {preview ? '换一张' : '📷 扫名片'}
-          </button>
-          <input
-            ref={inputRef}
-            type="file"
-            accept="image/png,image/jpeg,image/webp,image/gif"
-            capture="environment"
-            hidden
-            data-testid="card-scanner-input"
-            onChange={(e) => {
-              const file = e.target.files?.[0];
-              e.target.value = '';
-              if (file) void scan(file);
-            }}
-          />
-        </div>
-        {(preview || busy || confidence) && (
+    <ScannerFrame
+      label={preview ? '换一张' : '📷 扫名片'}
+      accept="image/png,image/jpeg,image/webp,image/gif"
+      capture="environment"
+      inputTestId="card-scanner-input"
+      onFile={scan}
+      disabled={disabled}
+      busy={busy}
+      error={error}
+      status={
+        (preview || busy || confidence) && (
           <div className="scanner-status">
             {preview && (
               <img
@@ -100,13 +67,9 @@ export function CardScanner({ onApply, disabled = false }: ScannerProps<CardResu
               </span>
             )}
           </div>
-        )}
-        {error && (
-          <div className="scanner-error" role="alert">
-            {error}
-          </div>
-        )}
-      </div>
+        )
+      }
+    >
       {result && card && (
         <div className="scanner-fields" data-testid="card-scanner-fields">
           {CARD_FIELDS.map((f) => {
@@ -125,6 +88,6 @@ export function CardScanner({ onApply, disabled = false }: ScannerProps<CardResu
           </details>
         </div>
       )}
-    </div>
+    </ScannerFrame>
   );
 }

@@ -1,6 +1,6 @@
 // How recognised values fill the contact forms.
 import type { CardExtractResult } from '@kindrel/contracts';
-import type { ContactFormValues } from '../form/contactRecord';
+import { CONTACT_FIELD_LABELS, type ContactFormValues } from '../form/contactRecord';
 import type { ScreenshotResult } from './wechatProfile';
 
 /** What a business card gives the form. */
@@ -17,14 +17,7 @@ export interface CardResult {
 export const CARD_FIELDS = ['name', 'company', 'title', 'email', 'phone', 'address'] as const;
 export type CardField = (typeof CARD_FIELDS)[number];
 
-export const CARD_FIELD_LABELS: Record<CardField, string> = {
-  name: '姓名',
-  company: '公司',
-  title: '职位',
-  email: '邮箱',
-  phone: '电话',
-  address: '地址',
-};
+export const CARD_FIELD_LABELS: Record<CardField, string> = CONTACT_FIELD_LABELS;
 
 const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
 
