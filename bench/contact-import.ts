@@ -81,6 +81,8 @@ async function main(): Promise<void> {
     await page.goto('/contacts');
     await page.getByText('还没有联系人').waitFor();
     await instrument(page);
+    let workers = 0;
+    page.on('worker', () => workers++);
 
     const text = csv(ROWS);
     await page.getByTestId('contact-import-input').setInputFiles({
@@ -113,7 +115,10 @@ async function main(): Promise<void> {
       `\nimport of ${ROWS} CSV rows (${(text.length / 1024).toFixed(0)} KB) into the real ` +
         'server, headless Chromium, loopback',
     );
-    row('preview shown after file chosen', `${previewMs.toFixed(0)} ms`);
+    row(
+      'preview shown after file chosen',
+      `${previewMs.toFixed(0)} ms (parsed ${workers > 0 ? 'in a worker' : 'on the page'})`,
+    );
     row(
       'import total (confirm → report)',
       `${(total / 1000).toFixed(1)} s (${(ROWS / (total / 1000)).toFixed(0)} contacts/s)`,
