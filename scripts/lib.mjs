@@ -115,8 +115,10 @@ export function ensureOcrPrograms() {
   if (process.getuid?.() === 0) {
     console.log(`Installing ${missing.join(', ')} from Debian for card recognition…`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update'], { env });
-    run('apt-get', ['install', '-y', ...missing], { env });
+    const apt = (args) => spawnSync('apt-get', args, { stdio: 'inherit', cwd: ROOT, env }).status;
+    // Without them only the recognition tests skip, so a failed install does not stop the run.
+    if (apt(['update']) === 0 && apt(['install', '-y', ...missing]) === 0) return;
+    console.error(`Installing ${missing.join(', ')} failed; the card recognition tests skip.`);
     return;
   }
   console.log(

@@ -100,6 +100,13 @@ describe('CardScanner', () => {
     ['429', () => textResponse('too many', 429), 'OCR 请求过于频繁，请稍后再试'],
     ['413', () => textResponse('', 413), '图片过大，请压缩到 10MB 以下'],
     ['504', () => textResponse('', 504), 'OCR 处理超时，请上传更小的图片'],
+    ['408', () => textResponse('', 408), 'OCR 处理超时，请上传更小的图片'],
+    ['400 with the server text', () => textResponse('无法读取这张图片', 400), '无法读取这张图片'],
+    [
+      '400 without text',
+      () => textResponse('', 400),
+      'OCR 失败 (400)：网络不稳定或图片过大，请重试',
+    ],
     [
       '503 with the server text',
       () => textResponse('服务器未安装文字识别程序', 503),
