@@ -131,11 +131,15 @@ export class ContactImportRun {
   }
 }
 
-/** The import running on this page, per query cache (one per signed-in page). */
-const runs = new WeakMap<QueryClient, ContactImportRun>();
+/** The import running on this page, per query cache (one per page) and signed-in user. */
+const runs = new WeakMap<QueryClient, { userId: string; run: ContactImportRun }>();
 
-export function currentImportRun(queryClient: QueryClient): ContactImportRun | undefined {
-  return runs.get(queryClient);
+export function currentImportRun(
+  queryClient: QueryClient,
+  userId: string,
+): ContactImportRun | undefined {
+  const entry = runs.get(queryClient);
+  return entry?.userId === userId ? entry.run : undefined;
 }
 
 /**
@@ -149,7 +153,7 @@ export function startImport(
   file: ParsedFile,
 ): ContactImportRun {
   const run = new ContactImportRun(file.contacts.length);
-  runs.set(queryClient, run);
+  runs.set(queryClient, { userId, run });
   const guard = (event: BeforeUnloadEvent) => {
     event.preventDefault();
     // Older browsers show the prompt only when a text is set.

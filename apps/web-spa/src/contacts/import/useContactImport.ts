@@ -26,7 +26,7 @@ export function useContactImport(userId: string) {
   const [parsing, setParsing] = useState(false);
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   // An import started earlier on this page (before the screen was left) is picked up again.
-  const [run, setRun] = useState(() => currentImportRun(queryClient));
+  const [run, setRun] = useState(() => currentImportRun(queryClient, userId));
   const state = useSyncExternalStore(run?.subscribe ?? noSubscription, () => run?.snapshot ?? IDLE);
 
   const chooseFile = async (file: File) => {
