@@ -8,6 +8,7 @@ export * from './contacts';
 export * from './tags';
 export * from './interactions';
 export * from './media';
+export * from './cards';
 export * from './events';
 export * from './actions';
 export * from './projects';

@@ -42,4 +42,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(interactionsRoutes);
   await app.register(mediaRoutes);
   await app.register(voiceRoutes);
+  await app.register(import('./cards'));
 }

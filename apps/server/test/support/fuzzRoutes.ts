@@ -68,6 +68,7 @@ export const BODY_ROUTES: BodyRoute[] = [
     base: { kind: 'avatar', owner_type: 'contact', owner_id: '{a.contact}' },
     form: true,
   },
+  { route: 'POST /api/cards/extract', url: '/api/cards/extract', form: true },
   {
     route: 'POST /api/voice/recognize',
     url: '/api/voice/recognize',
