@@ -38,7 +38,15 @@ export interface SearchPaletteProps {
   onClose: () => void;
 }
 
+const LazySearchPalette = lazy(() =>
+  import('../search/SearchPalette').then((m) => ({ default: m.SearchPalette })),
+);
+
 /** The search palette, shown while open. */
-export function SearchPalette(_props: SearchPaletteProps) {
-  return null;
+export function SearchPalette(props: SearchPaletteProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazySearchPalette {...props} />
+    </Suspense>
+  );
 }
