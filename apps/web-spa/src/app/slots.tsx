@@ -2,15 +2,8 @@
 // exists; the owner then points the slot at the real component.
 import { lazy, Suspense } from 'react';
 
-/** Polls for due reminders in the browser. */
-export function ReminderPoller() {
-  return null;
-}
-
-/** The stack of in-app reminder toasts. */
-export function ReminderToastStack() {
-  return null;
-}
+export { ReminderPoller } from '../reminders/ReminderPoller';
+export { ReminderLayer as ReminderToastStack } from '../reminders/ReminderLayer';
 
 export interface QuickCaptureDialogProps {
   initialText: string;
