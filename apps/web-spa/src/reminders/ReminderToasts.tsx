@@ -12,6 +12,7 @@ export const LEAVE_MS = 300;
 
 interface Toast {
   id: string;
+  kind: string | null;
   title: string;
   body: string | null;
   trigger_at: string;
@@ -31,6 +32,7 @@ function ReminderToast({ toast, onGone }: { toast: Toast; onGone: (id: string) =
     <div
       className="reminder-toast"
       role="status"
+      data-kind={toast.kind ?? undefined}
       data-leaving={leaving || undefined}
       data-testid="reminder-toast"
     >
@@ -66,6 +68,7 @@ export function ReminderToasts() {
       seen.current.add(id);
       const toast: Toast = {
         id,
+        kind: detail.kind ?? null,
         title: toastTitle(detail.kind),
         body: detail.contact_nickname || null,
         trigger_at: detail.trigger_at ?? '',
