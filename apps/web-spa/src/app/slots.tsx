@@ -2,8 +2,10 @@
 // exists; the owner then points the slot at the real component.
 import { lazy, Suspense } from 'react';
 
-export { ReminderPoller } from '../reminders/ReminderPoller';
-export { ReminderLayer as ReminderToastStack } from '../reminders/ReminderLayer';
+export {
+  LazyReminderPoller as ReminderPoller,
+  LazyReminderLayer as ReminderToastStack,
+} from '../reminders/lazy';
 
 export interface QuickCaptureDialogProps {
   initialText: string;
