@@ -22,16 +22,16 @@ interface StoredReminder {
 const SHOTS = process.env.SEARCH_SCREENSHOTS;
 const MINUTE = 60_000;
 
+const PASSWORD = 'search-test-password-1';
+
 async function register(
   playwright: { request: { newContext: typeof import('@playwright/test').request.newContext } },
   what: string,
-): Promise<Account> {
+): Promise<Account & { email: string }> {
   const baseURL = process.env.E2E_BASE_URL;
   const anon = await playwright.request.newContext({ baseURL });
   const email = `${what}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const res = await anon.post('/api/auth/register', {
-    data: { email, password: 'search-test-password-1' },
-  });
+  const res = await anon.post('/api/auth/register', { data: { email, password: PASSWORD } });
   expect(res.status(), await res.text()).toBe(201);
   const tokens = (await res.json()) as Tokens;
   await anon.dispose();
@@ -39,7 +39,7 @@ async function register(
     baseURL,
     extraHTTPHeaders: { Authorization: `Bearer ${tokens.access_token}` },
   });
-  return { tokens, api };
+  return { tokens, api, email };
 }
 
 async function post<T>(api: APIRequestContext, path: string, data: object): Promise<T> {
@@ -186,7 +186,7 @@ test.describe('reminders', () => {
     page,
     playwright,
   }) => {
-    const { api, tokens } = await register(playwright, 'reminder');
+    const { api, email } = await register(playwright, 'reminder');
     const reminder = await post<StoredReminder>(api, '/api/reminders', {
       trigger_at: new Date(Date.now() - MINUTE).toISOString(),
     });
@@ -196,8 +196,20 @@ test.describe('reminders', () => {
       return ((await res.json()) as StoredReminder[]).find((r) => r.id === reminder.id);
     };
 
-    await open(page, tokens, 1280, '/today');
+    // Signed in through the form: nothing of the reminders runs on the sign-in page itself.
+    await page.setViewportSize({ width: 1280, height: 820 });
+    const reminderCalls: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/reminders')) reminderCalls.push(r.url());
+    });
+    await page.goto('/login?next=%2Ftoday');
+    await page.getByLabel('邮箱').fill(email);
+    await page.getByLabel('密码').fill(PASSWORD);
     const toast = page.getByTestId('reminder-toast');
+    await expect(toast).toHaveCount(0);
+    expect(reminderCalls).toEqual([]);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page).toHaveURL('/today');
     await expect(toast).toBeVisible();
     await expect(toast.locator('.reminder-toast__title')).toHaveText('提醒');
     const shownAt = Date.now();
