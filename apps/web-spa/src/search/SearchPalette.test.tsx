@@ -167,6 +167,17 @@ describe('SearchPalette', () => {
     expect(screen.queryByRole('button', { name: '清空' })).toBeNull();
   });
 
+  it('keeps Tab inside the dialog', async () => {
+    renderPalette();
+    await type('张');
+    const rows = screen.getAllByTestId('search-palette-row');
+    rows[2].focus();
+    fireEvent.keyDown(rows[2], { key: 'Tab' });
+    expect(document.activeElement).toBe(field());
+    fireEvent.keyDown(field(), { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(rows[2]);
+  });
+
   it('names the quick-capture key in its footer', () => {
     renderPalette();
     expect(dialog().querySelector('.palette-footer')?.textContent).toBe(

@@ -10,6 +10,7 @@ import { KindPills } from './KindPills';
 import { paletteKeyEffect } from './paletteKeys';
 import { paletteSearchQuery } from './queries';
 import { SearchRowText } from './SearchRowText';
+import { SearchState } from './SearchState';
 import {
   buildGroups,
   flattenRows,
@@ -30,6 +31,17 @@ interface ActiveRow {
   rows: readonly SearchRow[];
   query: string;
   index: number | null;
+}
+
+/** Tab and Shift+Tab go round the dialog instead of leaving it for the page behind. */
+function keepFocusInside(e: KeyboardEvent<HTMLElement>) {
+  const focusable = e.currentTarget.querySelectorAll<HTMLElement>('input, button, a[href]');
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  if (e.shiftKey ? document.activeElement === first : document.activeElement === last) {
+    e.preventDefault();
+    (e.shiftKey ? last : first)?.focus();
+  }
 }
 
 /** The keyboard-driven search overlay: type, move with ↑ ↓, open with Enter. */
@@ -81,9 +93,13 @@ export function SearchPalette({ initialQuery, onClose }: SearchPaletteProps) {
     navigateOutside(row.link);
   };
 
-  const onKeyDown = (e: KeyboardEvent) => {
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
     // Keys that an input method is composing with belong to it (Enter commits the pinyin).
     if (e.nativeEvent.isComposing || e.keyCode === 229) return;
+    if (e.key === 'Tab') {
+      keepFocusInside(e);
+      return;
+    }
     const effect = paletteKeyEffect(e.key, active, rows.length);
     if (!effect) return;
     e.preventDefault();
@@ -119,10 +135,11 @@ export function SearchPalette({ initialQuery, onClose }: SearchPaletteProps) {
   let results;
   if (debounced.trim() === '') {
     results = (
-      <div className="palette-state">
-        <p className="palette-state__heading">想找什么？</p>
-        <p className="palette-state__hint">输入关键词开始搜索，或按 Esc 关闭</p>
-      </div>
+      <SearchState
+        block="palette-state"
+        heading="想找什么？"
+        hint="输入关键词开始搜索，或按 Esc 关闭"
+      />
     );
   } else if (search.isError) {
     results = (
@@ -159,10 +176,7 @@ export function SearchPalette({ initialQuery, onClose }: SearchPaletteProps) {
     ));
   } else {
     results = (
-      <div className="palette-state">
-        <p className="palette-state__heading">未找到匹配的结果</p>
-        <p className="palette-state__hint">试试换个关键词</p>
-      </div>
+      <SearchState block="palette-state" heading="未找到匹配的结果" hint="试试换个关键词" />
     );
   }
 

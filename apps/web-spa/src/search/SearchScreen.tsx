@@ -8,6 +8,7 @@ import { PageHeader } from '../shell/furniture/PageHeader';
 import { KindPills } from './KindPills';
 import { pageSearchQuery } from './queries';
 import { SearchRowText } from './SearchRowText';
+import { SearchState } from './SearchState';
 import { buildGroups, totalCount, visibleGroups, type KindFilter } from './searchRows';
 import './SearchScreen.css';
 
@@ -34,10 +35,11 @@ export default function SearchScreen() {
   let body;
   if (text.trim() === '') {
     body = (
-      <div className="search-page-state">
-        <p className="search-page-state__heading">想找什么？</p>
-        <p className="search-page-state__hint">试试人名、公司、互动摘要或日程标题</p>
-      </div>
+      <SearchState
+        block="search-page-state"
+        heading="想找什么？"
+        hint="试试人名、公司、互动摘要或日程标题"
+      />
     );
   } else if (search.isError) {
     // The field, pills and switch stay, so the next key searches again.
@@ -76,10 +78,7 @@ export default function SearchScreen() {
     ));
   } else {
     body = (
-      <div className="search-page-state">
-        <p className="search-page-state__heading">未找到匹配的结果</p>
-        <p className="search-page-state__hint">试试换个关键词</p>
-      </div>
+      <SearchState block="search-page-state" heading="未找到匹配的结果" hint="试试换个关键词" />
     );
   }
 
