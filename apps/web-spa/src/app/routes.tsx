@@ -110,7 +110,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     bare: false,
     load: () => import('../tags/screens/TagDetailScreen'),
   },
-  { path: '/search', label: 'Search', bare: false },
+  { path: '/search', label: 'Search', bare: false, load: () => import('../search/SearchScreen') },
   { path: '/settings', label: 'Settings', bare: false },
   { path: '/settings/api-keys', label: 'API 密钥', bare: false },
   { path: '/archive', label: 'Archive', bare: false },
