@@ -183,6 +183,13 @@ export const BODY_ROUTES: BodyRoute[] = [
     base: { title: '题', tags: ['y'] },
   },
   {
+    // A loopback address: refused before any connection, so fuzzing never leaves the machine.
+    route: 'POST /api/knowledge/extract',
+    url: '/api/knowledge/extract',
+    schema: contracts.knowledgeExtractSchema,
+    base: { url: 'http://127.0.0.1:9/article' },
+  },
+  {
     route: 'POST /api/settings/upsert',
     url: '/api/settings/upsert',
     schema: contracts.settingUpsertSchema,
