@@ -190,6 +190,13 @@ export const BODY_ROUTES: BodyRoute[] = [
     base: { url: 'http://127.0.0.1:9/article' },
   },
   {
+    route: 'POST /api/share',
+    url: '/api/share',
+    schema: contracts.shareCreateSchema,
+    base: { entity_type: 'note', entity_id: '{a.note}' },
+  },
+  { route: 'PUT /api/share/:token', url: '/api/share/{a.share}' },
+  {
     route: 'POST /api/settings/upsert',
     url: '/api/settings/upsert',
     schema: contracts.settingUpsertSchema,
