@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -106,7 +107,11 @@ describe.each(testDialects())('share links on %s', (dialect) => {
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['x-robots-tag']).toBe('noindex, nofollow');
     expect(res.headers['cache-control']).toBe('no-store');
-    expect(res.body).toContain('<meta name="robots" content="noindex, nofollow">');
+    expect(res.body).toMatch(/<meta name="robots" content="noindex, nofollow" ?\/?>/);
+    // The policy allows exactly the page's own style sheet, byte for byte.
+    const style = /<style>([\s\S]*?)<\/style>/.exec(res.body)?.[1] ?? '';
+    const hash = createHash('sha256').update(style).digest('base64');
+    expect(csp).toContain(`style-src 'sha256-${hash}'`);
     expect(res.body).toContain('周五聚餐');
     expect(res.body).toContain('2031年1月5日 周日 18:00（GMT+8）');
   });

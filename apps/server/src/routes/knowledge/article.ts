@@ -55,8 +55,11 @@ const BLOCKS =
 /** Readable text of a piece of markup: one paragraph per block, no runs of blank lines. */
 function blockText(html: string): string {
   const { document } = parseHTML(`<!doctype html><html><body>${html}</body></html>`);
-  for (const br of document.querySelectorAll('br')) br.replaceWith('\n');
-  for (const el of document.querySelectorAll(BLOCKS)) el.append('\n\n');
+  // Typed by hand: the element types differ between the DOM library and linkedom's own.
+  const breaks: ArrayLike<{ replaceWith(text: string): void }> = document.querySelectorAll('br');
+  const blocks: ArrayLike<{ append(text: string): void }> = document.querySelectorAll(BLOCKS);
+  Array.from(breaks).forEach((br) => br.replaceWith('\n'));
+  Array.from(blocks).forEach((el) => el.append('\n\n'));
   return tidy(document.body.textContent ?? '');
 }
 

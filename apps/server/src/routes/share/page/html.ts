@@ -31,8 +31,11 @@ function piece(value: HtmlValue): string {
   return escapeHtml(value);
 }
 
-/** A template of markup: html`<p>${text}</p>` escapes `text`; nested html`` stays markup. */
-export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): SafeHtml {
+/**
+ * A template of markup: safeHtml`<p>${text}</p>` escapes `text`; a nested safeHtml`` stays
+ * markup. (Not named `html`, which formatters rewrite as HTML, changing the page's bytes.)
+ */
+export function safeHtml(strings: TemplateStringsArray, ...values: HtmlValue[]): SafeHtml {
   let out = strings[0];
   values.forEach((value, i) => {
     out += piece(value) + strings[i + 1];

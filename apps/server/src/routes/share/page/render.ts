@@ -1,10 +1,10 @@
 import type { Event, ShareResponse } from '@kindrel/contracts';
 import { eventTimeText } from './eventTime';
-import { html, SafeHtml, type HtmlValue } from './html';
+import { SafeHtml, safeHtml, type HtmlValue } from './html';
 import { renderMarkdown } from './markdown';
 import { SHARE_CSS } from './styles';
 
-// The public pages of a share. Every value passes through `html`, which escapes it.
+// The public pages of a share. Every value passes through `safeHtml`, which escapes it.
 
 export const RESPONSE_LABELS: Record<ShareResponse, string> = {
   yes: '参加',
@@ -16,8 +16,8 @@ export const RESPONSE_LABELS: Record<ShareResponse, string> = {
 if (SHARE_CSS.includes('<')) throw new Error('the share style sheet must not hold "<"');
 const STYLE = new SafeHtml(SHARE_CSS);
 
-function page(title: string, content: SafeHtml): string {
-  return html`<!doctype html>
+function page(title: string, content: SafeHtml, shared = true): string {
+  return safeHtml`<!doctype html>
     <html lang="zh-CN">
       <head>
         <meta charset="utf-8" />
@@ -25,15 +25,13 @@ function page(title: string, content: SafeHtml): string {
         <meta name="robots" content="noindex, nofollow" />
         <meta name="referrer" content="no-referrer" />
         <title>${title}</title>
-        <style>
-          ${STYLE}
-        </style>
+        <style>${STYLE}</style>
       </head>
       <body>
         <main>
           <div class="brand"><b>络知</b><span>Kindrel · 分享</span></div>
           ${content}
-          <footer>只读页面 · 对方通过络知分享给你</footer>
+          ${shared ? safeHtml`<footer>只读页面 · 对方通过络知分享给你</footer>` : ''}
         </main>
       </body>
     </html> `.markup;
@@ -42,11 +40,12 @@ function page(title: string, content: SafeHtml): string {
 export function goneHtml(): string {
   return page(
     '链接已失效',
-    html`<section class="card gone">
+    safeHtml`<section class="card gone">
       <div class="icon" aria-hidden="true">🔗</div>
       <h1>链接已失效</h1>
-      <p>分享者可能已撤销这个链接，或分享的内容已被删除。</p>
+      <p>分享者已撤销这个链接，或内容已被删除。</p>
     </section>`,
+    false,
   );
 }
 
@@ -63,17 +62,15 @@ function tally(counts: Record<ShareResponse, number>): SafeHtml | string {
   const each = (Object.keys(RESPONSE_LABELS) as ShareResponse[])
     .map((r) => `${RESPONSE_LABELS[r]} ${counts[r]}`)
     .join(' · ');
-  return html`<p class="tally">已有 ${total} 人回应：${each}</p>`;
+  return safeHtml`<p class="tally">已有 ${total} 人回应：${each}</p>`;
 }
 
 function notice(state: ReplyState): HtmlValue {
   if (state.saved) {
     const label = RESPONSE_LABELS[state.saved.response];
-    return html`<p class="notice ok" role="status">
-      已收到 ${state.saved.name} 的回应：${label}。用同一个名字再次回应即可更改。
-    </p>`;
+    return safeHtml`<p class="notice ok" role="status">已收到 ${state.saved.name} 的回应：${label}。用同一个名字再次回应即可更改。</p>`;
   }
-  if (state.error) return html`<p class="notice error" role="alert">${state.error.message}</p>`;
+  if (state.error) return safeHtml`<p class="notice error" role="alert">${state.error.message}</p>`;
   return null;
 }
 
@@ -85,11 +82,12 @@ export function eventHtml(
   const name = options.reply.error?.name ?? options.reply.saved?.name ?? '';
   const action = `/s/${encodeURIComponent(token)}/reply`;
   const buttons = (Object.keys(RESPONSE_LABELS) as ShareResponse[]).map(
-    (r) => html`<button type="submit" name="response" value="${r}">${RESPONSE_LABELS[r]}</button>`,
+    (r) =>
+      safeHtml`<button type="submit" name="response" value="${r}">${RESPONSE_LABELS[r]}</button>`,
   );
   return page(
     `${event.title} · 日程邀请`,
-    html`<article class="card">
+    safeHtml`<article class="card">
       <span class="kind">日程邀请</span>
       <h1>${event.title}</h1>
       <dl class="facts">
@@ -99,7 +97,7 @@ export function eventHtml(
         <dd>${eventTimeText(event.start_at, event.end_at, options.timeZone)}</dd>
         ${
           event.location
-            ? html`<dt>地点</dt>
+            ? safeHtml`<dt>地点</dt>
                 <dd>${event.location}</dd>`
             : ''
         }
@@ -140,7 +138,7 @@ export function noteHtml(
   }).format(new Date(note.snapshot_at));
   return page(
     title,
-    html`<article class="card">
+    safeHtml`<article class="card">
       <span class="kind note">笔记</span>
       <h1>${title}</h1>
       <div class="markdown">${renderMarkdown(note.body)}</div>
