@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { IsoTime } from './common';
+import { fieldLabels } from './messages/labels';
 
 /** The kinds of record that can be shared by a public link. */
 export const SHARE_ENTITY_TYPES = ['event', 'note'] as const;
@@ -58,4 +59,5 @@ export const shareReplySchema = z.object({
     .refine((v) => !/[\u0000-\u001f\u007f]/.test(v), { message: '名字里有无法显示的字符' }),
   response: z.enum(SHARE_RESPONSES, { message: '请选择参加、可能或不去' }),
 });
+shareReplySchema.register(fieldLabels, { name: '名字' });
 export type ShareReplyInput = z.input<typeof shareReplySchema>;

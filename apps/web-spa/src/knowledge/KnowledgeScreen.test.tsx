@@ -291,7 +291,7 @@ describe('links shared in', () => {
     const shared = encodeURIComponent('https://mp.weixin.qq.com/s/abc?x=1');
     render(adapter, `/knowledge?share_url=${shared}&share_title=${encodeURIComponent('好文')}`);
     await screen.findByRole('dialog');
-    expect(screen.getByTestId('location').textContent).toBe('/knowledge');
+    await waitFor(() => expect(screen.getByTestId('location').textContent).toBe('/knowledge'));
     expect((field('链接 *') as HTMLInputElement).value).toBe('https://mp.weixin.qq.com/s/abc?x=1');
     expect((field('标题') as HTMLInputElement).value).toBe('好文');
     expect(knowledge.create).not.toHaveBeenCalled();
