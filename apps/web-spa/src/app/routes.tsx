@@ -117,7 +117,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/notes', label: 'Notes', bare: false },
   { path: '/notes/new', label: 'NoteNew', bare: false },
   { path: '/notes/:id', label: 'NoteDetail', bare: false },
-  { path: '/knowledge', label: 'Knowledge', bare: false },
+  {
+    path: '/knowledge',
+    label: 'Knowledge',
+    bare: false,
+    load: () => import('../knowledge/KnowledgeScreen'),
+  },
   { path: '/md-editor', label: 'MdEditor', bare: false },
   { path: '/graph/:entityType/:entityId', label: 'GraphView', bare: false },
   { path: '/graph-mobile', label: 'MobileGraph', bare: false },
