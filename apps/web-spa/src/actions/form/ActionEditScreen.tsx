@@ -3,9 +3,11 @@ import { useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
+import { ProjectBanner } from '../../projects/widgets/ProjectBanner';
 import { PageHeader } from '../../shell/furniture/PageHeader';
 import { useUpdateActionMutation } from '../formMutations';
-import { actionQuery, formProjectsQuery } from '../queries';
+import { formProjectsQuery } from '../../projects/queries';
+import { actionQuery } from '../queries';
 import { LoadError } from '../LoadError';
 import { ActionForm, ActionSaveError } from './ActionForm';
 import {
@@ -14,8 +16,7 @@ import {
   formValuesFromAction,
   type ActionFormValues,
 } from './actionFormValues';
-import { ProjectCard } from './ProjectCard';
-import { returnPath } from './returnPath';
+import { ACTIONS_PATH, returnPath } from './returnPath';
 
 export default function ActionEditScreen() {
   const { id = '' } = useParams();
@@ -55,7 +56,14 @@ export default function ActionEditScreen() {
   return (
     <div className="action-form-page">
       <PageHeader title="编辑待办" />
-      {chosen && <ProjectCard project={chosen} from={from} />}
+      {chosen && (
+        <ProjectBanner
+          project={chosen}
+          from={from}
+          fallback={ACTIONS_PATH}
+          testId="action-form-project"
+        />
+      )}
       {update.isError && <ActionSaveError error={update.error} />}
       <ActionForm
         variant="edit"

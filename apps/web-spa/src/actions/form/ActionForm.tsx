@@ -10,7 +10,7 @@ import { CategoryPicker } from '../widgets/CategoryPicker';
 import { ACTION_CATEGORY_PRESETS } from '../widgets/categories';
 import { canSaveAction, type ActionFormValues } from './actionFormValues';
 import { ContactSelect } from './ContactSelect';
-import { ProjectSelect } from './ProjectSelect';
+import { ProjectSelect } from '../../projects/widgets/ProjectSelect';
 import './ActionForm.css';
 
 export interface ActionFormProps {

@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
+import { ProjectBanner } from '../../projects/widgets/ProjectBanner';
 import { PageHeader } from '../../shell/furniture/PageHeader';
 import { useCreateActionMutation } from '../formMutations';
-import { formProjectsQuery, projectQuery } from '../queries';
+import { formProjectsQuery, projectQuery } from '../../projects/queries';
 import { ActionForm, ActionSaveError } from './ActionForm';
 import { actionRecordFromForm, canSaveAction, EMPTY_ACTION_FORM } from './actionFormValues';
-import { ProjectCard } from './ProjectCard';
-import { returnPath } from './returnPath';
+import { ACTIONS_PATH, returnPath } from './returnPath';
 
 export default function ActionNewScreen() {
   const adapter = useAdapter();
@@ -68,7 +68,14 @@ export default function ActionNewScreen() {
             : '一件具体的小事，最容易做完'
         }
       />
-      {values.projectId && chosen && <ProjectCard project={chosen} from={from} />}
+      {values.projectId && chosen && (
+        <ProjectBanner
+          project={chosen}
+          from={from}
+          fallback={ACTIONS_PATH}
+          testId="action-form-project"
+        />
+      )}
       {create.isError && <ActionSaveError error={create.error} />}
       <ActionForm
         variant="new"
