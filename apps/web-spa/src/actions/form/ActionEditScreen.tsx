@@ -5,11 +5,12 @@ import { useAdapter } from '../../platform/adapter/AdapterContext';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { ProjectBanner } from '../../projects/widgets/ProjectBanner';
 import { PageHeader } from '../../shell/furniture/PageHeader';
+import { FormPage, FormSaveError } from '../../shell/furniture/RecordForm';
 import { useUpdateActionMutation } from '../formMutations';
 import { formProjectsQuery } from '../../projects/queries';
 import { actionQuery } from '../queries';
 import { LoadError } from '../LoadError';
-import { ActionForm, ActionSaveError } from './ActionForm';
+import { ActionForm } from './ActionForm';
 import {
   canSaveAction,
   editPatch,
@@ -38,9 +39,9 @@ export default function ActionEditScreen() {
 
   if (action.isError) {
     return (
-      <div className="action-form-page">
+      <FormPage>
         <LoadError error={action.error} />
-      </div>
+      </FormPage>
     );
   }
   if (!userId) return <div className="page-loading">正在加载用户…</div>;
@@ -54,7 +55,7 @@ export default function ActionEditScreen() {
   };
 
   return (
-    <div className="action-form-page">
+    <FormPage>
       <PageHeader title="编辑待办" />
       {chosen && (
         <ProjectBanner
@@ -64,7 +65,7 @@ export default function ActionEditScreen() {
           testId="action-form-project"
         />
       )}
-      {update.isError && <ActionSaveError error={update.error} />}
+      {update.isError && <FormSaveError error={update.error} />}
       <ActionForm
         variant="edit"
         values={values}
@@ -75,6 +76,6 @@ export default function ActionEditScreen() {
         projects={projects.data ?? []}
         projectsLoading={projects.isPending}
       />
-    </div>
+    </FormPage>
   );
 }

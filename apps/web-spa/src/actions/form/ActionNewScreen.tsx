@@ -5,9 +5,10 @@ import { useAdapter } from '../../platform/adapter/AdapterContext';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { ProjectBanner } from '../../projects/widgets/ProjectBanner';
 import { PageHeader } from '../../shell/furniture/PageHeader';
+import { FormPage, FormSaveError } from '../../shell/furniture/RecordForm';
 import { useCreateActionMutation } from '../formMutations';
 import { formProjectsQuery, projectQuery } from '../../projects/queries';
-import { ActionForm, ActionSaveError } from './ActionForm';
+import { ActionForm } from './ActionForm';
 import { actionRecordFromForm, canSaveAction, EMPTY_ACTION_FORM } from './actionFormValues';
 import { ACTIONS_PATH, returnPath } from './returnPath';
 
@@ -48,7 +49,7 @@ export default function ActionNewScreen() {
   };
 
   return (
-    <div className="action-form-page">
+    <FormPage>
       <PageHeader
         back={
           <button
@@ -76,7 +77,7 @@ export default function ActionNewScreen() {
           testId="action-form-project"
         />
       )}
-      {create.isError && <ActionSaveError error={create.error} />}
+      {create.isError && <FormSaveError error={create.error} />}
       <ActionForm
         variant="new"
         values={values}
@@ -87,6 +88,6 @@ export default function ActionNewScreen() {
         projects={projects.data ?? []}
         projectsLoading={projects.isPending}
       />
-    </div>
+    </FormPage>
   );
 }
