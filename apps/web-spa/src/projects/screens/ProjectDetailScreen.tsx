@@ -14,7 +14,7 @@ import { useAdapter } from '../../platform/adapter/AdapterContext';
 import type { EntityType } from '../../platform/adapter/types';
 import { formatDateTime } from '../../platform/dates';
 import { projectMembersQuery, projectQuery } from '../queries';
-import { templateLabel } from '../templates';
+import { templateMeta } from '../model/templates';
 import { NameGradientAvatar } from '../widgets/NameGradient';
 import './ProjectDetailScreen.css';
 
@@ -34,7 +34,7 @@ export default function ProjectDetailScreen() {
   if (!project.data) return <div className="page-loading">加载中</div>;
 
   const p = project.data;
-  const template = templateLabel(p.template);
+  const template = templateMeta(p.template);
   const meta = [
     p.start_at && '开始: ' + projectDate(p.start_at),
     p.due_at && '截止: ' + projectDate(p.due_at),
