@@ -1,48 +1,72 @@
 import { useQuery } from '@tanstack/react-query';
-import { Link, useParams } from 'react-router';
+import { useNavigate, useParams } from 'react-router';
 import { DetailHeaderCard } from '../../calendar/widgets/DetailHeaderCard';
 import {
   DetailHeaderLinks,
   DetailLoadError,
   useFromParam,
 } from '../../calendar/widgets/DetailScreenParts';
-import { DetailFields, DetailSection } from '../../calendar/widgets/DetailSection';
-import { contactDisplayName } from '../../contacts/rules/displayName';
 import { DetailGraphTabs } from '../../graph/DetailGraphTabs';
 import { RelatedNotesPanel } from '../../notes/RelatedNotesPanel';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
-import type { EntityType } from '../../platform/adapter/types';
-import { formatDateTime } from '../../platform/dates';
-import { projectMembersQuery, projectQuery } from '../queries';
+import type { EntityType, Project } from '../../platform/adapter/types';
+import { safeInternalPath } from '../../platform/safeRedirect';
+import { useCurrentUserId } from '../../platform/useCurrentUser';
+import { projectDateText } from '../model/dates';
 import { templateMeta } from '../model/templates';
-import { NameGradientAvatar } from '../widgets/NameGradient';
-import './ProjectDetailScreen.css';
+import { useDeleteProjectMutation, useUpdateProjectMutation } from '../mutations';
+import {
+  projectActionsQuery,
+  projectEventsQuery,
+  projectQuery,
+  projectStagesQuery,
+} from '../queries';
+import { MembersSection } from './MembersSection';
+import { ProjectActions, ProjectEvents } from './ProjectRecords';
+import { StageCard } from './StageCard';
+import './ProjectDetail.css';
 
 const CREATABLE: EntityType[] = ['contact', 'event', 'action', 'note', 'interaction'];
+const DELETE_QUESTION =
+  '确定要删除这个项目吗？\n关联的待办和日程不会被删除，但会解除与项目的关联。';
 
-/** A project date as typed in its form ("2026-05-01T09:00"), shown with a space. */
-const projectDate = (text: string | null) => (text ? text.replace('T', ' ') : '');
-
-export default function ProjectDetailScreen() {
-  const { id = '' } = useParams();
-  const from = useFromParam();
-  const adapter = useAdapter();
-  const project = useQuery(projectQuery(adapter, id));
-  const members = useQuery(projectMembersQuery(adapter, id));
-
-  if (project.isError) return <DetailLoadError what="项目" message={project.error.message} />;
-  if (!project.data) return <div className="page-loading">加载中</div>;
-
-  const p = project.data;
-  const template = templateMeta(p.template);
-  const meta = [
-    p.start_at && '开始: ' + projectDate(p.start_at),
-    p.due_at && '截止: ' + projectDate(p.due_at),
-    p.completed_at && '完成: ' + formatDateTime(p.completed_at),
+/** "开始: 2024/6/1 · 截止: 2024/7/1 · 完成: 2024/7/2 10:00" */
+function headerMeta(p: Project): string {
+  return [
+    '开始: ' + projectDateText(p.start_at),
+    p.due_at && '截止: ' + projectDateText(p.due_at),
+    p.completed_at && '完成: ' + projectDateText(p.completed_at, true),
   ]
     .filter(Boolean)
     .join(' · ');
-  const here = `/projects/${id}`;
+}
+
+export default function ProjectDetailScreen() {
+  const { id = '' } = useParams();
+  const adapter = useAdapter();
+  const project = useQuery(projectQuery(adapter, id));
+  if (project.isError) return <DetailLoadError what="项目" message={project.error.message} />;
+  if (!project.data) return <div className="page-loading">加载中</div>;
+  return <ProjectDetail project={project.data} />;
+}
+
+function ProjectDetail({ project: p }: { project: Project }) {
+  const adapter = useAdapter();
+  const navigate = useNavigate();
+  const from = useFromParam();
+  const userId = useCurrentUserId();
+  const stages = useQuery(projectStagesQuery(adapter, p.template));
+  const actions = useQuery(projectActionsQuery(adapter, p.id, userId));
+  const events = useQuery(projectEventsQuery(adapter, p.id, userId));
+  const advance = useUpdateProjectMutation(userId);
+  const remove = useDeleteProjectMutation(userId);
+  const template = templateMeta(p.template);
+  const here = `/projects/${encodeURIComponent(p.id)}`;
+
+  const confirmDelete = () => {
+    if (!window.confirm(DELETE_QUESTION)) return;
+    remove.mutate(p.id, { onSuccess: () => navigate(safeInternalPath(from) ?? '/projects') });
+  };
 
   return (
     <div className="page-body detail-screen">
@@ -51,52 +75,46 @@ export default function ProjectDetailScreen() {
         title={p.title}
         badges={
           <>
-            <span className="project-detail__template" style={{ color: template.color }}>
-              {template.label}
-            </span>
+            <span className="project-detail__template">{template.label}</span>
             {p.completed_at && <span className="project-detail__done">✅ 已完成</span>}
           </>
         }
-        meta={meta || undefined}
-        actions={<DetailHeaderLinks self={here} from={from} fallback="/projects" />}
+        meta={headerMeta(p)}
+        actions={
+          <>
+            <DetailHeaderLinks self={here} from={from} fallback="/projects" />
+            <button
+              type="button"
+              className={`btn btn-secondary project-detail__delete${remove.isPending ? ' is-busy' : ''}`}
+              disabled={remove.isPending}
+              onClick={confirmDelete}
+            >
+              {remove.isPending ? '删除中…' : '删除'}
+            </button>
+          </>
+        }
       />
-      <DetailGraphTabs centre={{ type: 'project', id }} creatableKinds={CREATABLE}>
+      <DetailGraphTabs centre={{ type: 'project', id: p.id }} creatableKinds={CREATABLE}>
         <div className="detail-screen__body">
-          <DetailSection title="基本信息">
-            <DetailFields
-              fields={[
-                { label: '当前阶段', value: p.stage || '—' },
-                { label: '模板', value: template.label },
-              ]}
-            />
-          </DetailSection>
-          <DetailSection title="关联联系人">
-            {members.isPending ? (
-              <p className="project-detail__muted">加载中</p>
-            ) : (members.data ?? []).length === 0 ? (
-              <p className="project-detail__muted">还没有联系人</p>
-            ) : (
-              <ul className="project-detail__members">
-                {(members.data ?? []).map(({ contact, role }) => {
-                  const name = contactDisplayName(contact);
-                  const line = [contact.company, contact.title].filter(Boolean).join(' · ');
-                  return (
-                    <li key={contact.id} className="project-detail__member">
-                      <NameGradientAvatar name={name} size={32} />
-                      <div className="project-detail__member-main">
-                        <Link to={`/contacts/${contact.id}?from=${here}`}>{name}</Link>
-                        {line && <div className="project-detail__muted">{line}</div>}
-                      </div>
-                      {role && <span className="detail-chip">{role}</span>}
-                    </li>
-                  );
-                })}
-              </ul>
-            )}
-          </DetailSection>
+          <StageCard
+            template={p.template}
+            stage={p.stage}
+            stages={stages.data ?? []}
+            advancing={advance.isPending}
+            onAdvance={(next) => advance.mutate({ id: p.id, stage: next })}
+          />
+          <MembersSection projectId={p.id} userId={userId} />
+          <ProjectActions
+            projectId={p.id}
+            actions={{ items: actions.data, pending: actions.isPending, error: actions.error }}
+          />
+          <ProjectEvents
+            projectId={p.id}
+            events={{ items: events.data, pending: events.isPending, error: events.error }}
+          />
         </div>
       </DetailGraphTabs>
-      <RelatedNotesPanel entityType="project" entityId={id} />
+      <RelatedNotesPanel entityType="project" entityId={p.id} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Project } from '../../platform/adapter/types';
+import type { Project, ProjectCreateInput, ProjectUpdateInput } from '../../platform/adapter/types';
 import { renderRouted } from '../../test/renderRouted';
 import { makeProject, TEMPLATE_STAGES } from '../testing';
 import ProjectEditScreen from './ProjectEditScreen';
@@ -17,7 +17,9 @@ describe('new project form', () => {
     // The sales list answers only when the test lets it, to show the form while it loads.
     let releaseSales: () => void = () => {};
     const salesGate = new Promise<void>((r) => (releaseSales = r));
-    const create = vi.fn(async (input: Partial<Project>) => makeProject('p9', input));
+    const create = vi.fn(async (input: ProjectCreateInput) =>
+      makeProject('p9', { ...input, stage: input.stage ?? '' }),
+    );
     const view = renderRouted(<ProjectNewScreen />, {
       at: '/projects/new',
       parts: {
@@ -88,7 +90,11 @@ describe('new project form', () => {
 
 describe('edit project form', () => {
   function setup(project: Project) {
-    const update = vi.fn(async (patch: Partial<Project>) => ({ ...project, ...patch }));
+    const update = vi.fn(async (patch: ProjectUpdateInput & { id: string }) => ({
+      ...project,
+      ...patch,
+      stage: patch.stage ?? project.stage,
+    }));
     renderRouted(<ProjectEditScreen />, {
       at: `/projects/${project.id}/edit?from=/projects`,
       // Also matches the project's own page, where a save leads.
