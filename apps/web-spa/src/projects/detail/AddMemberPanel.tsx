@@ -80,8 +80,12 @@ export function AddMemberPanel({ userId, memberIds, adding, onAdd }: AddMemberPa
                   {member ? (
                     <span className="member-candidate-added">已添加</span>
                   ) : (
-                    <div className="member-candidate-controls">
-                      <div className="role-choices" role="group" aria-label="角色">
+                    <>
+                      <div
+                        className="role-choices member-candidate-roles"
+                        role="group"
+                        aria-label="角色"
+                      >
                         {PRESET_ROLES.map((r) => (
                           <button
                             key={r}
@@ -102,7 +106,7 @@ export function AddMemberPanel({ userId, memberIds, adding, onAdd }: AddMemberPa
                       >
                         添加
                       </button>
-                    </div>
+                    </>
                   )}
                 </li>
               );

@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import { nextStage, stageColor, stageFlow } from '../model/stages';
 
 export interface StageCardProps {
@@ -18,7 +17,14 @@ export function StageCard({ template, stage, stages, advancing, onAdvance }: Sta
     <section className="detail-section project-stages" aria-label="阶段">
       <div className="project-flow" data-testid="project-stage-flow">
         {steps.map((s, i) => (
-          <Fragment key={s.stage}>
+          // Each bar stays with the stage it leads to when the flow wraps.
+          <span key={s.stage} className="project-flow-item">
+            {i > 0 && (
+              <span
+                aria-hidden="true"
+                className={`project-flow-bar${steps[i - 1].accentConnector ? ' is-accent' : ''}`}
+              />
+            )}
             <span
               className={`project-flow-step is-${s.place}`}
               data-place={s.place}
@@ -29,13 +35,7 @@ export function StageCard({ template, stage, stages, advancing, onAdvance }: Sta
             >
               {s.stage}
             </span>
-            {i < steps.length - 1 && (
-              <span
-                aria-hidden="true"
-                className={`project-flow-bar${s.accentConnector ? ' is-accent' : ''}`}
-              />
-            )}
-          </Fragment>
+          </span>
         ))}
       </div>
       {next && (

@@ -1,4 +1,4 @@
-import { Fragment, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import {
   FormButtons,
   FormField as Field,
@@ -103,14 +103,15 @@ export function ProjectForm({
           <div className="project-form-flow" data-testid="project-form-flow">
             <span className="project-form-flow-label">阶段流程：</span>
             {stages.map((s, i) => (
-              <Fragment key={s}>
+              // The arrow stays with the stage it leads to when the line wraps.
+              <span key={s} className="project-form-flow-step">
                 {i > 0 && (
                   <span className="project-form-flow-arrow" aria-hidden="true">
                     →
                   </span>
                 )}
                 <span className="project-form-flow-chip">{s}</span>
-              </Fragment>
+              </span>
             ))}
           </div>
         )}
