@@ -41,6 +41,12 @@ function headerMeta(p: Project): string {
     .join(' · ');
 }
 
+const listState = <T,>(q: { data: T[] | undefined; isPending: boolean; error: Error | null }) => ({
+  items: q.data,
+  pending: q.isPending,
+  error: q.error,
+});
+
 export default function ProjectDetailScreen() {
   const { id = '' } = useParams();
   const adapter = useAdapter();
@@ -104,14 +110,8 @@ function ProjectDetail({ project: p }: { project: Project }) {
             onAdvance={(next) => advance.mutate({ id: p.id, stage: next })}
           />
           <MembersSection projectId={p.id} userId={userId} />
-          <ProjectActions
-            projectId={p.id}
-            actions={{ items: actions.data, pending: actions.isPending, error: actions.error }}
-          />
-          <ProjectEvents
-            projectId={p.id}
-            events={{ items: events.data, pending: events.isPending, error: events.error }}
-          />
+          <ProjectActions projectId={p.id} list={listState(actions)} />
+          <ProjectEvents projectId={p.id} list={listState(events)} />
         </div>
       </DetailGraphTabs>
       <RelatedNotesPanel entityType="project" entityId={p.id} />

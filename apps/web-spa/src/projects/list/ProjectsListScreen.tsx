@@ -4,6 +4,7 @@ import { Link } from 'react-router';
 import { archiveCountsQuery } from '../../actions/queries';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
+import { ListEmptyState } from '../../shell/furniture/ListEmptyState';
 import { PageHeader } from '../../shell/furniture/PageHeader';
 import {
   ALL_TEMPLATES,
@@ -101,20 +102,18 @@ function ProjectsList({ userId }: { userId: string }) {
 }
 
 function EmptyList({ none }: { none: boolean }) {
-  return (
-    <div className="projects-empty">
-      <div className="projects-empty-icon" aria-hidden="true">
-        {none ? '📁' : '🔍'}
-      </div>
-      <h2 className="projects-empty-title">{none ? '还没有项目' : '没有匹配的项目'}</h2>
-      <p className="projects-empty-hint">
-        {none ? '从一个项目模板开始，管理你的工作流' : '试试切换筛选条件'}
-      </p>
-      {none && (
+  return none ? (
+    <ListEmptyState
+      icon="📁"
+      title="还没有项目"
+      hint="从一个项目模板开始，管理你的工作流"
+      action={
         <Link className="btn btn-primary" to={NEW_PROJECT}>
           + 新建项目
         </Link>
-      )}
-    </div>
+      }
+    />
+  ) : (
+    <ListEmptyState icon="🔍" title="没有匹配的项目" hint="试试切换筛选条件" />
   );
 }
