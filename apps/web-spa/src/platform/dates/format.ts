@@ -12,6 +12,8 @@ export function parseTime(value: TimeValue): Date | null {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
 function formatted(value: TimeValue, render: (d: Date) => string): string {
   const date = parseTime(value);
   return date ? render(date) : '';
@@ -44,16 +46,25 @@ export const formatDateTimePadded = (value: TimeValue) =>
 export const formatMonthDay = (value: TimeValue) =>
   formatted(value, (d) => `${d.getMonth() + 1}/${d.getDate()}`);
 
+/** 3/7周四: the day and its short weekday, as agenda headings show them. */
+export const formatMonthDayWeekday = (value: TimeValue) =>
+  formatted(value, (d) => `${formatMonthDay(d)}${WEEKDAYS[d.getDay()]}`);
+
+/** 2024年3月 */
+export const formatYearMonth = (value: TimeValue) =>
+  formatted(value, (d) => `${d.getFullYear()}年${d.getMonth() + 1}月`);
+
+/** 2024-03-07: the local calendar date, for grouping and comparing days. */
+export const localDateKey = (value: TimeValue) =>
+  formatted(value, (d) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`);
+
 /** 3/7 09:05 */
 export const formatMonthDayTime = (value: TimeValue) =>
   formatted(value, (d) => `${formatMonthDay(d)} ${formatTime(d)}`);
 
 /** The value of a local date-and-time input ("2024-03-05T14:30") for a stored time. */
 export const toLocalInput = (value: TimeValue) =>
-  formatted(
-    value,
-    (d) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${formatTime(d)}`,
-  );
+  formatted(value, (d) => `${localDateKey(d)}T${formatTime(d)}`);
 
 /** A local date-and-time input's text as UTC ISO text, or null when empty or unreadable. */
 export function fromLocalInput(text: string | null | undefined): string | null {
