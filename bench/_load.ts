@@ -1,0 +1,63 @@
+// Throughput and latency of one GET under a fixed number of kept-alive clients. The clients run
+// in worker threads (at most four), so their work is not counted against the server measured.
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import type { LoadJob, LoadShare } from './_loadWorker';
+
+export interface LoadResult {
+  clients: number;
+  /** Answers per second over the measured window. */
+  throughput: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  firstError: string | null;
+}
+
+// A thread does not inherit the TypeScript loader of tsx: it registers it, then loads the file.
+const BOOT = `import('tsx/esm/api')
+  .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./_loadWorker.ts', import.meta.url).href)}); })`;
+
+const THREADS = Math.max(1, Math.min(4, availableParallelism() - 2));
+
+function share(job: LoadJob): Promise<LoadShare> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(BOOT, { eval: true, workerData: job });
+    worker.once('message', (message: LoadShare | { error: string }) => {
+      if ('error' in message) reject(new Error(message.error));
+      else resolve(message);
+    });
+    worker.once('error', reject);
+  });
+}
+
+/** `clients` loops of GET `path` on `port`: a warm-up, then `measureMs` counted. */
+export async function load(job: Omit<LoadJob, 'clients'>, clients: number): Promise<LoadResult> {
+  const threads = Math.min(THREADS, clients);
+  const shares = await Promise.all(
+    Array.from({ length: threads }, (_, i) =>
+      share({
+        ...job,
+        clients: Math.floor(clients / threads) + (i < clients % threads ? 1 : 0),
+      }),
+    ),
+  );
+  const total = shares.reduce((n, s) => n + s.latencies.length, 0);
+  const all = new Float64Array(total);
+  let at = 0;
+  for (const s of shares) {
+    all.set(s.latencies, at);
+    at += s.latencies.length;
+  }
+  all.sort();
+  const pick = (q: number) =>
+    total === 0 ? NaN : all[Math.min(total - 1, Math.ceil(q * total) - 1)];
+  return {
+    clients,
+    throughput: total / (job.measureMs / 1000),
+    p50: pick(0.5),
+    p99: pick(0.99),
+    errors: shares.reduce((n, s) => n + s.errors, 0),
+    firstError: shares.find((s) => s.firstError)?.firstError ?? null,
+  };
+}
