@@ -31,8 +31,17 @@ function share(job: LoadJob): Promise<LoadShare> {
   });
 }
 
+/** One measured window: every latency (milliseconds) of the answers counted in it. */
+export interface LoadRun {
+  clients: number;
+  measureMs: number;
+  latencies: Float64Array;
+  errors: number;
+  firstError: string | null;
+}
+
 /** `clients` loops of GET `path` on `port`: a warm-up, then `measureMs` counted. */
-export async function load(job: Omit<LoadJob, 'clients'>, clients: number): Promise<LoadResult> {
+export async function load(job: Omit<LoadJob, 'clients'>, clients: number): Promise<LoadRun> {
   const threads = Math.min(THREADS, clients);
   const shares = await Promise.all(
     Array.from({ length: threads }, (_, i) =>
@@ -43,21 +52,40 @@ export async function load(job: Omit<LoadJob, 'clients'>, clients: number): Prom
     ),
   );
   const total = shares.reduce((n, s) => n + s.latencies.length, 0);
-  const all = new Float64Array(total);
+  const latencies = new Float64Array(total);
   let at = 0;
   for (const s of shares) {
-    all.set(s.latencies, at);
+    latencies.set(s.latencies, at);
     at += s.latencies.length;
+  }
+  return {
+    clients,
+    measureMs: job.measureMs,
+    latencies,
+    errors: shares.reduce((n, s) => n + s.errors, 0),
+    firstError: shares.find((s) => s.firstError)?.firstError ?? null,
+  };
+}
+
+/** Several windows of the same load taken as one. */
+export function summarise(runs: LoadRun[]): LoadResult {
+  const total = runs.reduce((n, r) => n + r.latencies.length, 0);
+  const all = new Float64Array(total);
+  let at = 0;
+  for (const r of runs) {
+    all.set(r.latencies, at);
+    at += r.latencies.length;
   }
   all.sort();
   const pick = (q: number) =>
     total === 0 ? NaN : all[Math.min(total - 1, Math.ceil(q * total) - 1)];
+  const seconds = runs.reduce((n, r) => n + r.measureMs, 0) / 1000;
   return {
-    clients,
-    throughput: total / (job.measureMs / 1000),
+    clients: runs[0]?.clients ?? 0,
+    throughput: total / seconds,
     p50: pick(0.5),
     p99: pick(0.99),
-    errors: shares.reduce((n, s) => n + s.errors, 0),
-    firstError: shares.find((s) => s.firstError)?.firstError ?? null,
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+    firstError: runs.find((r) => r.firstError)?.firstError ?? null,
   };
 }

@@ -1,8 +1,9 @@
 // The HTTP server beside the bare floor (bare node:http + better-sqlite3 running the store's own
-// SQL on the same file): the same kept-alive clients load one URL on each, one after the other,
-// and the table shows throughput and p99 side by side with their ratio.
+// SQL on the same file): the same kept-alive clients load one URL on each, and the table shows
+// throughput and p99 side by side with their ratio. The two are loaded in alternating slices, so
+// that a change in what else the machine runs falls on both alike.
 import { startBareServer } from './_bareServer';
-import { load, type LoadResult } from './_load';
+import { load, summarise, type LoadResult, type LoadRun } from './_load';
 import { formatTable, type Cell, type Statement } from './_measure';
 
 export interface LoadCase {
@@ -16,7 +17,8 @@ export interface LoadCase {
 const MIN_RATIO = 0.7;
 
 const CLIENTS = (process.env.BENCH_CLIENTS ?? '1,16,64').split(',').map(Number);
-const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 6);
+const SLICES = 3;
 const TARGET_CLIENTS = new Set([1, 16]);
 
 export async function compareThroughput(
@@ -31,14 +33,20 @@ export async function compareThroughput(
     port,
     path,
     headers,
-    warmupMs: Math.min(1000, SECONDS * 200),
-    measureMs: SECONDS * 1000,
+    warmupMs: 300,
+    measureMs: (SECONDS * 1000) / SLICES,
   });
   try {
     for (const c of cases) {
       for (const clients of CLIENTS) {
-        const server = await load(job(app.port, c.url, app.headers), clients);
-        const floor = await load(job(bare.port, c.url, {}), clients);
+        const serverRuns: LoadRun[] = [];
+        const floorRuns: LoadRun[] = [];
+        for (let i = 0; i < SLICES; i++) {
+          serverRuns.push(await load(job(app.port, c.url, app.headers), clients));
+          floorRuns.push(await load(job(bare.port, c.url, {}), clients));
+        }
+        const server = summarise(serverRuns);
+        const floor = summarise(floorRuns);
         for (const r of [server, floor]) {
           if (r.errors > 0) throw new Error(`${c.name}: ${r.errors} failed, ${r.firstError}`);
         }

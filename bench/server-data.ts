@@ -14,7 +14,7 @@
 //   BENCH_DATA_DIR=/tmp/kindrel-bench             keep the SQLite data there and reuse it
 //   BENCH_ONLY=events|notes                       only the queries whose name matches
 //   BENCH_DIALECTS=postgres                       only PostgreSQL (default: SQLite, then PostgreSQL)
-//   BENCH_CLIENTS=1,16 BENCH_LOAD_SECONDS=5       the loads (BENCH_LOAD_SECONDS=0: none)
+//   BENCH_CLIENTS=1,16 BENCH_LOAD_SECONDS=6       the loads (BENCH_LOAD_SECONDS=0: none)
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -46,7 +46,7 @@ const SCALE = Number(process.env.BENCH_SCALE ?? 1);
 const ALL_PLANS = process.env.BENCH_PLANS === '1';
 const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
 const DIALECTS = (process.env.BENCH_DIALECTS ?? 'sqlite,postgres').split(',');
-const LOADS = Number(process.env.BENCH_LOAD_SECONDS ?? 5) > 0;
+const LOADS = Number(process.env.BENCH_LOAD_SECONDS ?? 6) > 0;
 
 interface Target {
   name: string;
