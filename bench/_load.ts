@@ -1,11 +1,14 @@
 // Throughput and latency of one GET under a fixed number of kept-alive clients. The clients run
 // in worker threads (at most four), so their work is not counted against the server measured.
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { LoadJob, LoadShare } from './_loadWorker';
 
 export interface LoadResult {
   clients: number;
+  /** CPU time of this thread (the server's) per answer, microseconds; NaN where unknown. */
+  cpuPerAnswer: number;
   /** Answers per second over the measured window. */
   throughput: number;
   p50: number;
@@ -17,6 +20,23 @@ export interface LoadResult {
 // A thread does not inherit the TypeScript loader of tsx: it registers it, then loads the file.
 const BOOT = `import('tsx/esm/api')
   .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./_loadWorker.ts', import.meta.url).href)}); })`;
+
+/**
+ * CPU time of the calling thread so far (Linux: /proc; NaN elsewhere). Unlike throughput it
+ * does not drop when other programs take the machine's cores.
+ */
+function threadCpuMs(): number {
+  try {
+    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+    // utime and stime, in clock ticks, follow the parenthesised command name.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  } catch {
+    return NaN;
+  }
+}
+
+const CLOCK_TICKS = 100;
 
 const THREADS = Math.max(1, Math.min(4, availableParallelism() - 2));
 
@@ -36,6 +56,9 @@ export interface LoadRun {
   clients: number;
   measureMs: number;
   latencies: Float64Array;
+  /** Answers of the whole run (warm-up included) and this thread's CPU time meanwhile. */
+  answered: number;
+  cpuMs: number;
   errors: number;
   firstError: string | null;
 }
@@ -43,6 +66,7 @@ export interface LoadRun {
 /** `clients` loops of GET `path` on `port`: a warm-up, then `measureMs` counted. */
 export async function load(job: Omit<LoadJob, 'clients'>, clients: number): Promise<LoadRun> {
   const threads = Math.min(THREADS, clients);
+  const cpuBefore = threadCpuMs();
   const shares = await Promise.all(
     Array.from({ length: threads }, (_, i) =>
       share({
@@ -62,6 +86,8 @@ export async function load(job: Omit<LoadJob, 'clients'>, clients: number): Prom
     clients,
     measureMs: job.measureMs,
     latencies,
+    answered: shares.reduce((n, s) => n + s.answered, 0),
+    cpuMs: threadCpuMs() - cpuBefore,
     errors: shares.reduce((n, s) => n + s.errors, 0),
     firstError: shares.find((s) => s.firstError)?.firstError ?? null,
   };
@@ -80,8 +106,10 @@ export function summarise(runs: LoadRun[]): LoadResult {
   const pick = (q: number) =>
     total === 0 ? NaN : all[Math.min(total - 1, Math.ceil(q * total) - 1)];
   const seconds = runs.reduce((n, r) => n + r.measureMs, 0) / 1000;
+  const answered = runs.reduce((n, r) => n + r.answered, 0);
   return {
     clients: runs[0]?.clients ?? 0,
+    cpuPerAnswer: (runs.reduce((n, r) => n + r.cpuMs, 0) * 1000) / answered,
     throughput: total / seconds,
     p50: pick(0.5),
     p99: pick(0.99),

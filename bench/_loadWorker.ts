@@ -18,6 +18,8 @@ export interface LoadShare {
   latencies: Float64Array;
   errors: number;
   firstError: string | null;
+  /** Every answer, those of the warm-up included. */
+  answered: number;
 }
 
 const HEADER_END = Buffer.from('\r\n\r\n');
@@ -82,7 +84,9 @@ async function run(job: LoadJob): Promise<LoadShare> {
   let count = 0;
   let errors = 0;
   let firstError: string | null = null;
+  let answered = 0;
   const record = (ms: number, ok: boolean, why?: string) => {
+    answered++;
     const now = performance.now();
     if (now < measureFrom || now >= until) return;
     if (!ok) {
@@ -97,7 +101,7 @@ async function run(job: LoadJob): Promise<LoadShare> {
     latencies[count++] = ms;
   };
   await Promise.all(Array.from({ length: job.clients }, () => client(job, request, record, until)));
-  return { latencies: latencies.slice(0, count), errors, firstError };
+  return { latencies: latencies.slice(0, count), errors, firstError, answered };
 }
 
 if (parentPort) {

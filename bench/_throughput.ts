@@ -1,7 +1,9 @@
 // The HTTP server beside the bare floor (bare node:http + better-sqlite3 running the store's own
 // SQL on the same file): the same kept-alive clients load one URL on each, and the table shows
 // throughput and p99 side by side with their ratio. The two are loaded in alternating slices, so
-// that a change in what else the machine runs falls on both alike.
+// that a change in what else the machine runs falls on both alike; the CPU time each spends per
+// answer (the bare server's over the server's: the throughput ratio of an otherwise idle machine)
+// does not depend on it at all.
 import { startBareServer } from './_bareServer';
 import { load, summarise, type LoadResult, type LoadRun } from './_load';
 import { formatTable, type Cell, type Statement } from './_measure';
@@ -69,6 +71,9 @@ export async function compareThroughput(
     'p99 ms',
     'throughput ratio',
     'p99 ratio',
+    'CPU µs/answer',
+    'bare',
+    'CPU ratio',
     `≥${MIN_RATIO}×`,
   ];
   return { table: formatTable(header, rows), misses };
@@ -84,6 +89,9 @@ function row(name: string, server: LoadResult, floor: LoadResult, mark: string):
     floor.p99,
     `${(server.throughput / floor.throughput).toFixed(2)}×`,
     `${(server.p99 / floor.p99).toFixed(1)}×`,
+    server.cpuPerAnswer.toFixed(0),
+    floor.cpuPerAnswer.toFixed(0),
+    `${(floor.cpuPerAnswer / server.cpuPerAnswer).toFixed(2)}×`,
     mark,
   ];
 }
