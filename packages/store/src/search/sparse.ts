@@ -11,7 +11,8 @@ export const SPARSE_LIMIT = 4000;
  * - 'none' when the index tells no document can match;
  * - 'common' when more than `limit` may match: reading the newest records then finds enough
  *   matches sooner than reading every match.
- * The counts come from the index vocabulary alone, never from reading the matches. SQLite only.
+ * The counts come from the index vocabulary, or from reading the matches no further than the
+ * limit. SQLite only.
  */
 export type SparseMatches = { docs: RawBuilder<unknown> } | 'none' | 'common';
 
@@ -48,13 +49,14 @@ export async function sparseMatches(
     };
   }
   const upper = `${query}\u{10FFFF}`;
-  // Document counts per term, summed: an upper bound.
-  const estimate = await sql<{ docs: number | null }>`select sum(doc) as docs
-    from ${sql.table(`${fts}_terms`)} where term >= ${query} and term < ${upper}`.execute(db);
-  const bound = Number(estimate.rows[0]?.docs ?? 0);
+  const hits = sql`select doc from ${sql.table(`${fts}_hits`)}
+    where term >= ${query} and term < ${upper}`;
+  // The occurrences, counted up to one past the limit: a bound on the documents that costs
+  // little even for a common letter, whose vocabulary counts would take long to sum.
+  const counted = await sql<{ n: number }>`select count(*) as n
+    from (${hits} limit ${limit + 1})`.execute(db);
+  const bound = Number(counted.rows[0]?.n ?? 0);
   if (bound === 0) return 'none';
   if (bound > limit) return 'common';
-  return {
-    docs: sql`select doc from ${sql.table(`${fts}_hits`)} where term >= ${query} and term < ${upper}`,
-  };
+  return { docs: hits };
 }
