@@ -69,6 +69,8 @@ export async function scenarios(db: Kysely<Database>, userId: string, plan: Seed
     ['王', '1 character, common', true],
     ['鑫', '1 character, rare', false],
     ['评审会', '3 characters', true],
+    // In every e-mail address: the commonest one-letter query.
+    ['e', '1 Latin letter, very common', false],
   ];
   for (const [q, label, load] of searches) {
     list.push({
