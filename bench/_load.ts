@@ -63,6 +63,16 @@ export interface LoadRun {
   firstError: string | null;
 }
 
+function joined(parts: Float64Array[]): Float64Array {
+  const all = new Float64Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    all.set(p, at);
+    at += p.length;
+  }
+  return all;
+}
+
 /** `clients` loops of GET `path` on `port`: a warm-up, then `measureMs` counted. */
 export async function load(job: Omit<LoadJob, 'clients'>, clients: number): Promise<LoadRun> {
   const threads = Math.min(THREADS, clients);
@@ -75,17 +85,10 @@ export async function load(job: Omit<LoadJob, 'clients'>, clients: number): Prom
       }),
     ),
   );
-  const total = shares.reduce((n, s) => n + s.latencies.length, 0);
-  const latencies = new Float64Array(total);
-  let at = 0;
-  for (const s of shares) {
-    latencies.set(s.latencies, at);
-    at += s.latencies.length;
-  }
   return {
     clients,
     measureMs: job.measureMs,
-    latencies,
+    latencies: joined(shares.map((s) => s.latencies)),
     answered: shares.reduce((n, s) => n + s.answered, 0),
     cpuMs: threadCpuMs() - cpuBefore,
     errors: shares.reduce((n, s) => n + s.errors, 0),
@@ -95,14 +98,8 @@ export async function load(job: Omit<LoadJob, 'clients'>, clients: number): Prom
 
 /** Several windows of the same load taken as one. */
 export function summarise(runs: LoadRun[]): LoadResult {
-  const total = runs.reduce((n, r) => n + r.latencies.length, 0);
-  const all = new Float64Array(total);
-  let at = 0;
-  for (const r of runs) {
-    all.set(r.latencies, at);
-    at += r.latencies.length;
-  }
-  all.sort();
+  const all = joined(runs.map((r) => r.latencies)).sort();
+  const total = all.length;
   const pick = (q: number) =>
     total === 0 ? NaN : all[Math.min(total - 1, Math.ceil(q * total) - 1)];
   const seconds = runs.reduce((n, r) => n + r.measureMs, 0) / 1000;
