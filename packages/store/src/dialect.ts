@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 
 /** The two SQL dialects the store runs on. Every dialect difference is decided in this file. */
 export type DialectName = 'sqlite' | 'postgres';
@@ -21,4 +21,19 @@ export function likeOperator(dialect: DialectName): 'like' | 'ilike' {
 /** Escapes %, _ and the escape character itself so user text matches literally in LIKE. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/**
+ * `column in (values)` written as one SQL text whatever the number of values, so one prepared
+ * statement serves every list and no list meets a bound-parameter limit: the values travel as
+ * one JSON text (SQLite) or one array (PostgreSQL).
+ */
+export function inList(
+  dialect: DialectName,
+  column: RawBuilder<unknown>,
+  values: readonly string[],
+): RawBuilder<boolean> {
+  return dialect === 'postgres'
+    ? sql<boolean>`${column} = any(${[...values]}::text[])`
+    : sql<boolean>`${column} in (select value from json_each(${JSON.stringify(values)}))`;
 }
