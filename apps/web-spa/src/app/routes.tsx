@@ -67,8 +67,18 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     bare: false,
     load: () => import('../calendar/screens/EventDetailScreen'),
   },
-  { path: '/events/:id/edit', label: 'EventEdit', bare: false },
-  { path: '/events/new', label: 'EventNew', bare: false },
+  {
+    path: '/events/:id/edit',
+    label: 'EventEdit',
+    bare: false,
+    load: () => import('../calendar/form/EventEditScreen'),
+  },
+  {
+    path: '/events/new',
+    label: 'EventNew',
+    bare: false,
+    load: () => import('../calendar/form/EventNewScreen'),
+  },
   {
     path: '/actions',
     label: 'Actions',

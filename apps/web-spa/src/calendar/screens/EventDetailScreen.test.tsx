@@ -2,30 +2,14 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Event } from '../../platform/adapter/types';
 import { renderRouted } from '../../test/renderRouted';
+import { makeEvent } from '../testing';
 import EventDetailScreen from './EventDetailScreen';
 
 const noBacklinks = { notes: { listBacklinks: async () => [] } };
 
 describe('event detail screen', () => {
-  const event = (fields: Partial<Event>): Event => ({
-    id: 'e1',
-    user_id: 'u1',
-    title: '周会',
-    type: null,
-    start_at: '2026-03-05T06:30:00.000Z',
-    end_at: null,
-    location: null,
-    contact_id: null,
-    contact_nickname: null,
-    project_id: null,
-    project_title: null,
-    reminder_lead_minutes: null,
-    participants: [],
-    archived_at: null,
-    created_at: '2026-01-01T00:00:00.000Z',
-    updated_at: '2026-01-01T00:00:00.000Z',
-    ...fields,
-  });
+  const event = (fields: Partial<Event>): Event =>
+    makeEvent({ id: 'e1', title: '周会', start_at: '2026-03-05T06:30:00.000Z', ...fields });
   const show = (e: Event) =>
     renderRouted(<EventDetailScreen />, {
       at: '/events/e1',
