@@ -60,7 +60,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     bare: false,
     load: () => import('../contacts/screens/ContactNewScreen'),
   },
-  { path: '/calendar', label: 'Calendar', bare: false },
+  {
+    path: '/calendar',
+    label: 'Calendar',
+    bare: false,
+    load: () => import('../calendar/screens/CalendarScreen'),
+  },
   {
     path: '/events/:id',
     label: 'EventDetail',
