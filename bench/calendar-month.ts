@@ -11,7 +11,7 @@
 import type { Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { startServer } from '../e2e/support/server';
-import { launchChromium, registerUser, type Tokens } from './_browser';
+import { freshContext, launchChromium, registerUser, type Tokens } from './_browser';
 import { buildClient, summary } from './_client';
 
 const EVENTS = Number(process.env.EVENTS ?? 300);
@@ -126,18 +126,8 @@ async function main(): Promise<void> {
     await seed(server.baseUrl, tokens);
     console.log(`seeded ${EVENTS} events in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
-    const context = await browser.newContext({
-      baseURL: server.baseUrl,
-      locale: 'zh-CN',
-      viewport: { width: 1280, height: 900 },
-      serviceWorkers: 'block',
-    });
+    const context = await freshContext(browser, server.baseUrl, tokens);
     await context.addInitScript({ content: ON_LOAD(EVENTS) });
-    await context.addInitScript((t: Tokens) => {
-      localStorage.setItem('kindrel.access_token', t.access_token);
-      localStorage.setItem('kindrel.refresh_token', t.refresh_token);
-      localStorage.setItem('kindrel.user_id', t.user_id);
-    }, tokens);
     const page = await context.newPage();
     await page.goto('/calendar');
     await probeDone(page); // warm the server and the HTTP cache
