@@ -9,7 +9,6 @@
 //
 //   npm run bench actions-board        (ACTIONS=… and RUNS=… change the size and the repeats)
 import type { Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
 import { startServer } from '../e2e/support/server';
 import { launchChromium, registerUser, type Tokens } from './_browser';
 import { buildClient, summary } from './_client';
@@ -186,7 +185,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.stop();
-    if (client.temporary) rmSync(client.dir, { recursive: true, force: true });
+    client.dispose();
   }
 }
 

@@ -5,7 +5,6 @@
 //
 //   npm run bench contacts-list        (CONTACTS=… and RUNS=… change the size and the repeats)
 import { chromium, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
 import { startServer } from '../e2e/support/server';
 import { buildClient, summary } from './_client';
 
@@ -150,7 +149,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.stop();
-    if (client.temporary) rmSync(client.dir, { recursive: true, force: true });
+    client.dispose();
   }
 }
 

@@ -93,3 +93,44 @@ export function ensureChromium() {
   );
   process.exit(1);
 }
+
+/** Debian packages of card recognition (tesseract and its languages) and of its test pictures. */
+export const OCR_PACKAGES = [
+  'tesseract-ocr',
+  'tesseract-ocr-chi-sim',
+  'tesseract-ocr-eng',
+  'imagemagick',
+  'fonts-noto-cjk',
+];
+
+function debianPackageInstalled(name) {
+  const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.includes('install ok installed');
+}
+
+/**
+ * Installs the card-recognition packages that are missing when running as root; otherwise
+ * names them, and the tests that need them skip.
+ */
+export function ensureOcrPrograms() {
+  const hasDpkg = spawnSync('dpkg-query', ['--version']).status === 0;
+  if (!hasDpkg) {
+    console.log(`Card recognition tests need the Debian packages ${OCR_PACKAGES.join(', ')}.`);
+    return;
+  }
+  const missing = OCR_PACKAGES.filter((p) => !debianPackageInstalled(p));
+  if (missing.length === 0) return;
+  if (process.getuid?.() === 0) {
+    console.log(`Installing ${missing.join(', ')} from Debian for card recognition…`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const apt = (args) => spawnSync('apt-get', args, { stdio: 'inherit', cwd: ROOT, env }).status;
+    // Without them only the recognition tests skip, so a failed install does not stop the run.
+    if (apt(['update']) === 0 && apt(['install', '-y', ...missing]) === 0) return;
+    console.error(`Installing ${missing.join(', ')} failed; the card recognition tests skip.`);
+    return;
+  }
+  console.log(
+    `Card recognition needs the Debian packages ${missing.join(', ')} ` +
+      `(sudo apt-get install ${missing.join(' ')}); the tests that use them are skipped.`,
+  );
+}

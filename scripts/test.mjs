@@ -3,10 +3,17 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { ROOT, ensureChromium, ensureClientBuilt, ensureDependencies } from './lib.mjs';
+import {
+  ROOT,
+  ensureChromium,
+  ensureClientBuilt,
+  ensureDependencies,
+  ensureOcrPrograms,
+} from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
+ensureOcrPrograms();
 ensureClientBuilt();
 
 const out = path.join(ROOT, '.tmp');

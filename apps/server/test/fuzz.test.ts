@@ -174,6 +174,8 @@ describe.each(testDialects())('fuzzing every route on %s', (dialect) => {
       }
       expect(shortened(failures)).toEqual([]);
     },
+    // Upload routes run real programs (tesseract, ffmpeg) on bodies that pass their checks.
+    60_000,
   );
 
   it.each(QUERY_ROUTES)(

@@ -68,6 +68,7 @@ export const BODY_ROUTES: BodyRoute[] = [
     base: { kind: 'avatar', owner_type: 'contact', owner_id: '{a.contact}' },
     form: true,
   },
+  { route: 'POST /api/cards/extract', url: '/api/cards/extract', form: true },
   {
     route: 'POST /api/voice/recognize',
     url: '/api/voice/recognize',
@@ -182,6 +183,20 @@ export const BODY_ROUTES: BodyRoute[] = [
     schema: contracts.knowledgeUpdateSchema,
     base: { title: '题', tags: ['y'] },
   },
+  {
+    // A loopback address: refused before any connection, so fuzzing never leaves the machine.
+    route: 'POST /api/knowledge/extract',
+    url: '/api/knowledge/extract',
+    schema: contracts.knowledgeExtractSchema,
+    base: { url: 'http://127.0.0.1:9/article' },
+  },
+  {
+    route: 'POST /api/share',
+    url: '/api/share',
+    schema: contracts.shareCreateSchema,
+    base: { entity_type: 'note', entity_id: '{a.note}' },
+  },
+  { route: 'PUT /api/share/:token', url: '/api/share/{a.share}' },
   {
     route: 'POST /api/settings/upsert',
     url: '/api/settings/upsert',

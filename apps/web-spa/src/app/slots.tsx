@@ -2,15 +2,10 @@
 // exists; the owner then points the slot at the real component.
 import { lazy, Suspense } from 'react';
 
-/** Polls for due reminders in the browser. */
-export function ReminderPoller() {
-  return null;
-}
-
-/** The stack of in-app reminder toasts. */
-export function ReminderToastStack() {
-  return null;
-}
+export {
+  LazyReminderPoller as ReminderPoller,
+  LazyReminderLayer as ReminderToastStack,
+} from '../reminders/lazy';
 
 export interface QuickCaptureDialogProps {
   initialText: string;
@@ -38,7 +33,15 @@ export interface SearchPaletteProps {
   onClose: () => void;
 }
 
+const LazySearchPalette = lazy(() =>
+  import('../search/SearchPalette').then((m) => ({ default: m.SearchPalette })),
+);
+
 /** The search palette, shown while open. */
-export function SearchPalette(_props: SearchPaletteProps) {
-  return null;
+export function SearchPalette(props: SearchPaletteProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazySearchPalette {...props} />
+    </Suspense>
+  );
 }

@@ -14,6 +14,18 @@ export const CONTACT_TEXT_FIELDS = [
 ] as const;
 export type ContactTextField = (typeof CONTACT_TEXT_FIELDS)[number];
 
+/** Each text field's name as the screens show it (the form marks the nickname as required). */
+export const CONTACT_FIELD_LABELS: Record<ContactTextField, string> = {
+  nickname: '昵称',
+  name: '姓名',
+  company: '公司',
+  title: '职位',
+  address: '地址',
+  email: '邮箱',
+  phone: '电话',
+  wechat: '微信',
+};
+
 export type ContactFormValues = Record<ContactTextField, string> & {
   importance: ImportanceValue;
   tagIds: string[];

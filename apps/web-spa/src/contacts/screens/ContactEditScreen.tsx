@@ -8,6 +8,8 @@ import { contactRecordFromForm, formValuesFromContact } from '../form/contactRec
 import type { ContactFormValues } from '../form/contactRecord';
 import { useUpdateContactMutation } from '../mutations';
 import { contactQuery } from '../queries';
+import { fillFromCard } from '../recognition/formFill';
+import { RescanCardDialog } from '../recognition/RescanCardDialog';
 import '../form/ContactForm.css';
 
 export default function ContactEditScreen() {
@@ -18,6 +20,7 @@ export default function ContactEditScreen() {
   const update = useUpdateContactMutation();
   // Filled once from the first loaded record; later reloads never overwrite what was typed.
   const [values, setValues] = useState<ContactFormValues | null>(null);
+  const [rescanning, setRescanning] = useState(false);
   if (values === null && contact.data) setValues(formValuesFromContact(contact.data));
 
   if (contact.isError) {
@@ -29,7 +32,8 @@ export default function ContactEditScreen() {
       </div>
     );
   }
-  if (!values) return <div className="contact-form-loading">加载中</div>;
+  if (!values || !contact.data) return <div className="contact-form-loading">加载中</div>;
+  const stored = contact.data;
 
   const save = () =>
     update.mutate(
@@ -48,9 +52,28 @@ export default function ContactEditScreen() {
         saving={update.isPending}
         onSubmit={save}
         onCancel={() => navigate('/contacts')}
-        // The "📷 重新拍名片" re-scan button goes in this section header.
-        basicInfoAction={null}
+        basicInfoAction={
+          <button
+            type="button"
+            className="btn btn-secondary rescan-open-button"
+            data-testid="contact-rescan-btn"
+            onClick={() => setRescanning(true)}
+          >
+            📷 重新拍名片
+          </button>
+        }
       />
+      {rescanning && (
+        <RescanCardDialog
+          contact={stored}
+          onClose={() => setRescanning(false)}
+          onConfirm={(picked, card) => {
+            // Only the form changes; nothing is saved until "保存".
+            setValues((prev) => prev && fillFromCard(prev, card, picked));
+            setRescanning(false);
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -1,11 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import type { Contact, ContactImportance, ContactSort } from '../../platform/adapter/types';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { PageHeader } from '../../shell/furniture/PageHeader';
 import { tagsQuery } from '../../tags/queries';
+import { ContactImportButton } from '../import/ContactImportButton';
 import { ContactRow } from '../list/ContactRow';
 import {
   countLoadedRows,
@@ -75,9 +76,6 @@ function ContactsList({ userId }: { userId: string }) {
     setSortBy('last_interaction_at');
   };
 
-  const fileRef = useRef<HTMLInputElement>(null);
-  const [importProgress] = useState<{ done: number; total: number } | null>(null);
-
   if (list.error) {
     return (
       <div className="contacts-error" role="alert">
@@ -116,26 +114,7 @@ function ContactsList({ userId }: { userId: string }) {
         }
         actions={
           <>
-            <input
-              ref={fileRef}
-              type="file"
-              accept=".csv,.vcf,.vcard,text/csv"
-              hidden
-              onChange={(e) => {
-                // Emptied so that choosing the same file again fires once more.
-                e.target.value = '';
-              }}
-            />
-            <button
-              type="button"
-              className="btn btn-secondary"
-              disabled={importProgress !== null}
-              onClick={() => fileRef.current?.click()}
-            >
-              {importProgress
-                ? `导入中… ${importProgress.done}/${importProgress.total}`
-                : '导入 CSV / vCard'}
-            </button>
+            <ContactImportButton userId={userId} />
             <Link className="btn btn-primary" to="/contacts/new">
               + 新建联系人
             </Link>

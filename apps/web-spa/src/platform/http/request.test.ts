@@ -248,13 +248,15 @@ describe('answers', () => {
         }) as unknown as Response,
       'PUT /api/contacts/c1?x=1: 502 Bad Gateway — HTTP 502 Bad Gateway',
     ],
-  ])('fails with an HttpError carrying %s', async (_label, answer, message) => {
+  ])('fails with an HttpError carrying %s', async (label, answer, message) => {
     installRecordingFetch(answer);
     const error = await request('https://b.example', 'PUT', '/api/contacts/c1?x=1', {}).catch(
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(HttpError);
-    expect(error).toMatchObject({ name: 'HttpError', message });
+    // The answer's own text is kept apart for callers that show it alone.
+    const body = label === 'the body text' ? 'nickname taken' : '';
+    expect(error).toMatchObject({ name: 'HttpError', message, body });
   });
 });
 

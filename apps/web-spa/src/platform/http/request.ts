@@ -43,15 +43,17 @@ function endSessionAfter401(): void {
 }
 
 async function failureOf(method: string, path: string, response: Response): Promise<HttpError> {
-  let text: string;
+  let body: string | null;
   try {
-    text = await response.text();
+    body = await response.text();
   } catch {
-    text = `HTTP ${response.status} ${response.statusText}`;
+    body = null;
   }
+  const text = body ?? `HTTP ${response.status} ${response.statusText}`;
   return new HttpError(
     response.status,
     `${method} ${path}: ${response.status} ${response.statusText} — ${text}`,
+    body ?? '',
   );
 }
 
