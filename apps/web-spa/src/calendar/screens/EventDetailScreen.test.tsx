@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { Event } from '@kindrel/contracts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeContact, memoryStore } from '../../contacts/testing';
+import { installRecordingFetch, jsonResponse } from '../../platform/testing/recordingFetch';
 import { renderRouted } from '../../test/renderRouted';
 import { makeEvent } from '../testing';
 import EventDetailScreen from './EventDetailScreen';
@@ -52,7 +53,10 @@ function show(initial: Event, at = '/events/e1', updateFails = false) {
 
 const chips = () => screen.queryAllByTestId('event-participant').map((a) => a.textContent);
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('event detail screen', () => {
   it.each([
@@ -143,5 +147,21 @@ describe('event detail screen', () => {
     expect(confirm).toHaveBeenCalledWith('确定要删除这个日程吗？此操作不可恢复。');
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/today'));
     expect(deleted).toHaveBeenCalledWith('e1');
+  });
+
+  it('shares this event from the header', async () => {
+    const { calls } = installRecordingFetch((call) =>
+      call.path === '/api/share'
+        ? jsonResponse({ token: 't1', url: 'https://kindrel.example/s/t1', revoked: false }, 201)
+        : jsonResponse({ viewCount: 0, rsvps: [], revoked: false }),
+    );
+    show(event({}));
+    await userEvent.click(await screen.findByRole('button', { name: '分享' }));
+    expect(await screen.findByText('https://kindrel.example/s/t1')).toBeTruthy();
+    expect(screen.getByText(/分享日程邀请/)).toBeTruthy();
+    expect(calls.find((c) => c.method === 'POST')?.body).toEqual({
+      entity_type: 'event',
+      entity_id: 'e1',
+    });
   });
 });

@@ -12,6 +12,7 @@ import { formatDateTimeSeconds } from '../../platform/dates';
 import { queryKeys } from '../../platform/queryKeys';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { ProjectChip } from '../../projects/widgets/ProjectChip';
+import { ShareButton } from '../../share';
 import { backLink } from '../../shell/furniture/backLink';
 import { useDeleteEventMutation, useEventParticipantsMutation } from '../mutations';
 import { CALENDAR_PATH } from '../paths';
@@ -21,7 +22,6 @@ import { DetailHeaderCard } from '../widgets/DetailHeaderCard';
 import { DetailHeaderLinks, DetailLoadError, useFromParam } from '../widgets/DetailScreenParts';
 import { DetailFields, DetailSection } from '../widgets/DetailSection';
 import { EventParticipants } from '../widgets/EventParticipants';
-import { EventShareButton } from '../widgets/EventShareButton';
 
 const CREATABLE: EntityType[] = ['contact', 'project', 'event', 'action', 'note', 'interaction'];
 
@@ -88,7 +88,7 @@ function EventDetail({ event: e }: { event: Event }) {
             >
               {remove.isPending ? '删除中…' : '删除'}
             </button>
-            <EventShareButton eventId={e.id} />
+            <ShareButton entityType="event" entityId={e.id} />
           </>
         }
       />
