@@ -9,7 +9,6 @@
 //
 //   npm run bench calendar-month        (EVENTS=… and RUNS=… change the size and the repeats)
 import type { Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
 import { startServer } from '../e2e/support/server';
 import { freshContext, launchChromium, registerUser, type Tokens } from './_browser';
 import { buildClient, summary } from './_client';
@@ -178,7 +177,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.stop();
-    if (client.temporary) rmSync(client.dir, { recursive: true, force: true });
+    client.dispose();
   }
 }
 
