@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { DialectName } from './dialect';
 import type { Database } from './schema';
+import { ImmediateSqliteDialect } from './sqliteDialect';
 import { cachingStatements } from './statementCache';
 import { refreshStatistics } from './statistics';
 
@@ -61,7 +62,7 @@ export function openStore(options: StoreOptions): Store {
   // A 64 MB page cache keeps the search and sort indexes of a large account in memory.
   sqlite.pragma('cache_size = -65536');
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: cachingStatements(sqlite) }),
+    dialect: new ImmediateSqliteDialect({ database: cachingStatements(sqlite) }),
   });
   return {
     db,

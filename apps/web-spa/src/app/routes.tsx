@@ -60,15 +60,30 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     bare: false,
     load: () => import('../contacts/screens/ContactNewScreen'),
   },
-  { path: '/calendar', label: 'Calendar', bare: false },
+  {
+    path: '/calendar',
+    label: 'Calendar',
+    bare: false,
+    load: () => import('../calendar/screens/CalendarScreen'),
+  },
   {
     path: '/events/:id',
     label: 'EventDetail',
     bare: false,
     load: () => import('../calendar/screens/EventDetailScreen'),
   },
-  { path: '/events/:id/edit', label: 'EventEdit', bare: false },
-  { path: '/events/new', label: 'EventNew', bare: false },
+  {
+    path: '/events/:id/edit',
+    label: 'EventEdit',
+    bare: false,
+    load: () => import('../calendar/form/EventEditScreen'),
+  },
+  {
+    path: '/events/new',
+    label: 'EventNew',
+    bare: false,
+    load: () => import('../calendar/form/EventNewScreen'),
+  },
   {
     path: '/actions',
     label: 'Actions',
