@@ -140,11 +140,19 @@ function ApiKeysManager({ userId }: { userId: string }) {
               <tbody>
                 {keys.data.map((k) => (
                   <tr key={k.id} data-testid="api-key-row">
-                    <td>{k.name}</td>
-                    <td className="is-mono">{k.prefix}</td>
-                    <td className="is-mono">{k.last4}</td>
-                    <td className="is-time">{k.created_at}</td>
-                    <td className="is-time">{k.last_used_at ?? '—'}</td>
+                    <td className="api-keys-table__name">{k.name}</td>
+                    <td className="is-mono" data-label="前缀">
+                      {k.prefix}
+                    </td>
+                    <td className="is-mono" data-label="末四位">
+                      {k.last4}
+                    </td>
+                    <td className="is-time" data-label="创建时间">
+                      {k.created_at}
+                    </td>
+                    <td className="is-time" data-label="最后使用">
+                      {k.last_used_at ?? '—'}
+                    </td>
                     <td className="api-keys-table__actions">
                       <button
                         type="button"

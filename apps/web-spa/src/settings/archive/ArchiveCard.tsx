@@ -29,7 +29,7 @@ export function ArchiveCard({ userId }: { userId: string }) {
           <thead>
             <tr>
               <th>类型</th>
-              <th>规则</th>
+              <th className="archive-table__rule">规则</th>
               <th className="is-number">累计</th>
               <th className="is-number">30 天内</th>
               <th>操作</th>
@@ -45,7 +45,10 @@ export function ArchiveCard({ userId }: { userId: string }) {
               };
               return (
                 <tr key={kind} data-testid={`archive-row-${kind}`}>
-                  <td>{label}</td>
+                  <td className="archive-table__kind">
+                    {label}
+                    <div className="archive-table__rule-below">{cardRule}</div>
+                  </td>
                   <td className="archive-table__rule">{cardRule}</td>
                   <td className="is-number">{total}</td>
                   <td className="is-number">{recent > 0 ? <strong>{recent}</strong> : recent}</td>

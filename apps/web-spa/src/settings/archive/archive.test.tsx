@@ -39,11 +39,14 @@ describe('archive card', () => {
     renderCard(summary({ action_count: 7, event_count: 3, event_30d: 2, project_count: 1 }));
     expect(await screen.findByText('合计 11 项归档，最近 30 天 2 项。')).toBeTruthy();
     const row = screen.getByTestId('archive-row-action');
-    expect(
-      within(row)
-        .getAllByRole('cell')
-        .map((c) => c.textContent),
-    ).toEqual(['待办', '已完成超过 1 天', '7', '0', '全部恢复']);
+    const cells = within(row).getAllByRole('cell');
+    expect(cells[0].firstChild?.textContent).toBe('待办');
+    expect(cells.slice(1).map((c) => c.textContent)).toEqual([
+      '已完成超过 1 天',
+      '7',
+      '0',
+      '全部恢复',
+    ]);
     expect((restoreButton('action') as HTMLButtonElement).disabled).toBe(true);
     expect((restoreButton('event') as HTMLButtonElement).disabled).toBe(false);
     expect(within(screen.getByTestId('archive-row-event')).getByText('2').tagName).toBe('STRONG');
