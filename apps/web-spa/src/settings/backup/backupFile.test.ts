@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Contact, Reminder, Tag } from '../../platform/adapter/types';
 import { backupFileName, buildBackupFile, type BackupData } from './backupFile';
-import { backupTextParts } from './backupText';
+import { backupBlob, backupTextParts } from './backupText';
 
 const empty: BackupData = {
   settings: [],
@@ -93,5 +93,7 @@ describe('backup file', () => {
     expect(parts.length).toBeGreaterThan(10);
     expect(parts.join('')).toBe(JSON.stringify(file, null, 2));
     expect(await backupTextParts({})).toEqual([JSON.stringify({}, null, 2)]);
+    const blob = await backupBlob(file, 'application/json');
+    expect([blob.type, await blob.text()]).toEqual(['application/json', parts.join('')]);
   });
 });

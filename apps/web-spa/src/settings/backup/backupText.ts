@@ -10,30 +10,60 @@ function valueText(value: unknown, depth: number): string {
 }
 
 /**
- * The pieces of the file's text, in order; joined they equal JSON.stringify(file, null, 2).
- * Members whose value is undefined are left out, as JSON.stringify leaves them out.
+ * Writes the file's text piece by piece to `write`, pausing between slices; the pieces joined
+ * equal JSON.stringify(file, null, 2). Members whose value is undefined are left out, as
+ * JSON.stringify leaves them out.
  */
-export async function backupTextParts(file: object): Promise<string[]> {
+async function writeBackupText(file: object, write: (piece: string) => void): Promise<void> {
   const clock = sliceClock();
-  const parts: string[] = [];
   const members = Object.entries(file).filter(([, v]) => v !== undefined);
-  if (members.length === 0) return ['{}'];
-  parts.push('{\n');
+  if (members.length === 0) return write('{}');
+  write('{\n');
   for (const [m, [key, value]] of members.entries()) {
-    parts.push(`  ${JSON.stringify(key)}: `);
+    write(`  ${JSON.stringify(key)}: `);
     if (Array.isArray(value) && value.length > 0) {
-      parts.push('[\n');
+      write('[\n');
       for (let i = 0; i < value.length; i++) {
-        parts.push(`    ${valueText(value[i], 2)}${i < value.length - 1 ? ',\n' : '\n'}`);
+        write(`    ${valueText(value[i], 2)}${i < value.length - 1 ? ',\n' : '\n'}`);
         await clock.pause();
       }
-      parts.push('  ]');
+      write('  ]');
     } else {
-      parts.push(valueText(value, 1));
+      write(valueText(value, 1));
     }
-    parts.push(m < members.length - 1 ? ',\n' : '\n');
+    write(m < members.length - 1 ? ',\n' : '\n');
     await clock.pause();
   }
-  parts.push('}');
+  write('}');
+}
+
+/** The pieces of the file's text, in order. */
+export async function backupTextParts(file: object): Promise<string[]> {
+  const parts: string[] = [];
+  await writeBackupText(file, (piece) => parts.push(piece));
   return parts;
+}
+
+const CHUNK_CHARS = 1 << 19;
+
+/**
+ * The file as a Blob. Its text is encoded a chunk at a time as it is written, so that no single
+ * step turns tens of megabytes into bytes at once.
+ */
+export async function backupBlob(file: object, type: string): Promise<Blob> {
+  const chunks: Blob[] = [];
+  let pending: string[] = [];
+  let size = 0;
+  const flush = () => {
+    chunks.push(new Blob(pending));
+    pending = [];
+    size = 0;
+  };
+  await writeBackupText(file, (piece) => {
+    pending.push(piece);
+    size += piece.length;
+    if (size >= CHUNK_CHARS) flush();
+  });
+  if (pending.length > 0) flush();
+  return new Blob(chunks, { type });
 }

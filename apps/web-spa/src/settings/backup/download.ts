@@ -1,8 +1,8 @@
 // Hands a file made in the page to the browser as a download.
 
 /** Starts the download; the in-memory file is released as soon as the browser has taken it. */
-export function downloadFile(parts: BlobPart[], name: string, type: string): void {
-  const url = URL.createObjectURL(new Blob(parts, { type }));
+export function downloadFile(file: Blob, name: string): void {
+  const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
   link.download = name;

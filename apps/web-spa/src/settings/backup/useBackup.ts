@@ -12,11 +12,12 @@ import {
   readBackupSource,
   recordTotal,
 } from './backupSource';
-import { backupTextParts } from './backupText';
+import { backupBlob } from './backupText';
 import { downloadFile } from './download';
 import { loadBackupData } from './exportBackup';
 import { importBackup, type ImportProgress } from './importBackup';
 import { parseJsonText } from './parseJson';
+import { readFileText } from './readText';
 
 export type BackupBusy = 'export' | 'import' | null;
 
@@ -40,11 +41,7 @@ export function useBackup(userId: string) {
         return;
       }
       const file = buildBackupFile(data, new Date());
-      downloadFile(
-        await backupTextParts(file),
-        backupFileName(file.exportedAt),
-        'application/json',
-      );
+      downloadFile(await backupBlob(file, 'application/json'), backupFileName(file.exportedAt));
     } catch (error) {
       window.alert(`导出失败: ${errorText(error)}`);
     } finally {
@@ -56,7 +53,7 @@ export function useBackup(userId: string) {
     if (busy) return;
     setBusy('import');
     try {
-      const source = readBackupSource(await parseJsonText(await file.text()));
+      const source = readBackupSource(await parseJsonText(await readFileText(file)));
       if (!source) {
         window.alert(FORMAT_ALERT);
         return;
