@@ -1,7 +1,11 @@
-// Headless Chromium helpers for the first-load benchmark: a signed-in account, the scripts one
-// cold page load fetches, and the largest contentful paint of a page.
+// Headless Chromium helpers for the browser benchmarks: the built client, a signed-in account,
+// the scripts one cold page load fetches, and the largest contentful paint of a page.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
 
 export interface Tokens {
   user_id: string;
@@ -27,6 +31,18 @@ export interface PageLoad {
 }
 
 const SETTLE_MS = 300;
+
+/** The built client: BENCH_CLIENT_DIR when given, else a fresh build into a temporary folder. */
+export async function buildClient(): Promise<{ dir: string; temporary: boolean }> {
+  if (process.env.BENCH_CLIENT_DIR) return { dir: process.env.BENCH_CLIENT_DIR, temporary: false };
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kindrel-bench-client-'));
+  await build({
+    root: path.resolve(import.meta.dirname, '../apps/web-spa'),
+    logLevel: 'warn',
+    build: { outDir: dir, emptyOutDir: true, sourcemap: false },
+  });
+  return { dir, temporary: true };
+}
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({

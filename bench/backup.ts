@@ -12,12 +12,11 @@ import { chromium, type Browser, type Dialog, type Page } from '@playwright/test
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import { findUserByEmail, openStore } from '@kindrel/store';
 import { startServer } from '../e2e/support/server';
+import { buildClient } from './_browser';
 import { seedUser, type SeedPlan } from './_seed';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const SCALE = Number(process.env.BACKUP_SCALE ?? 1);
 const scaled = (n: number) => Math.max(1, Math.round(n * SCALE));
 const PLAN: SeedPlan = {
@@ -35,17 +34,6 @@ interface Tokens {
   user_id: string;
   access_token: string;
   refresh_token: string;
-}
-
-async function buildClient(): Promise<{ dir: string; temporary: boolean }> {
-  if (process.env.BENCH_CLIENT_DIR) return { dir: process.env.BENCH_CLIENT_DIR, temporary: false };
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'kindrel-bench-client-'));
-  await build({
-    root: path.join(ROOT, 'apps/web-spa'),
-    logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true, sourcemap: false },
-  });
-  return { dir, temporary: true };
 }
 
 async function register(base: string, email: string): Promise<Tokens> {

@@ -5,13 +5,10 @@
 //
 //   npm run bench contacts-list        (CONTACTS=… and RUNS=… change the size and the repeats)
 import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
+import { rmSync } from 'node:fs';
 import { startServer } from '../e2e/support/server';
+import { buildClient } from './_browser';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const CONTACTS = Number(process.env.CONTACTS ?? 10_000);
 const RUNS = Number(process.env.RUNS ?? 7);
 const CONCURRENCY = 16;
@@ -21,17 +18,6 @@ interface Tokens {
   user_id: string;
   access_token: string;
   refresh_token: string;
-}
-
-async function buildClient(): Promise<{ dir: string; temporary: boolean }> {
-  if (process.env.BENCH_CLIENT_DIR) return { dir: process.env.BENCH_CLIENT_DIR, temporary: false };
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'kindrel-bench-client-'));
-  await build({
-    root: path.join(ROOT, 'apps/web-spa'),
-    logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true, sourcemap: false },
-  });
-  return { dir, temporary: true };
 }
 
 async function api<T>(base: string, token: string, route: string, body: object): Promise<T> {

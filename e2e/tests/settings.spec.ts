@@ -1,60 +1,11 @@
-import {
-  expect,
-  request,
-  test,
-  type APIRequestContext,
-  type Dialog,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type Dialog, type Page } from '@playwright/test';
+import { post, register, signIn } from '../support/accounts';
 import { readFileSync } from 'node:fs';
 import { watchPolicyViolations } from '../support/policy';
-
-interface Tokens {
-  user_id: string;
-  access_token: string;
-  refresh_token: string;
-}
-
-interface Account {
-  tokens: Tokens;
-  api: APIRequestContext;
-}
 
 const DAY = 86_400_000;
 const base = () => process.env.E2E_BASE_URL as string;
 const at = (offset: number) => new Date(Date.now() + offset).toISOString();
-
-async function register(playwright: {
-  request: { newContext: typeof request.newContext };
-}): Promise<Account> {
-  const anon = await playwright.request.newContext({ baseURL: base() });
-  const email = `settings-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const res = await anon.post('/api/auth/register', {
-    data: { email, password: 'settings-test-password-1' },
-  });
-  expect(res.status(), await res.text()).toBe(201);
-  const tokens = (await res.json()) as Tokens;
-  await anon.dispose();
-  const api = await playwright.request.newContext({
-    baseURL: base(),
-    extraHTTPHeaders: { Authorization: `Bearer ${tokens.access_token}` },
-  });
-  return { tokens, api };
-}
-
-async function post<T>(api: APIRequestContext, path: string, data: object): Promise<T> {
-  const res = await api.post(path, { data });
-  expect(res.ok(), await res.text()).toBe(true);
-  return (await res.json()) as T;
-}
-
-async function signIn(page: Page, tokens: Tokens): Promise<void> {
-  await page.addInitScript((t: Tokens) => {
-    localStorage.setItem('kindrel.access_token', t.access_token);
-    localStorage.setItem('kindrel.refresh_token', t.refresh_token);
-    localStorage.setItem('kindrel.user_id', t.user_id);
-  }, tokens);
-}
 
 /** The next alert's text; the dialog is accepted. */
 const nextAlert = (page: Page) =>
@@ -81,7 +32,7 @@ test('a backup downloaded by one account imports into another', async ({
   browser,
   playwright,
 }) => {
-  const source = await register(playwright);
+  const source = await register(playwright, 'settings');
   const uid = source.tokens.user_id;
   const tag = await post<{ id: string }>(source.api, '/api/tags', { user_id: uid, name: '朋友' });
   const contact = await post<{ id: string }>(source.api, '/api/contacts', {
@@ -101,11 +52,8 @@ test('a backup downloaded by one account imports into another', async ({
     contact_id: contact.id,
     summary: '备份通话',
   });
-  await post(source.api, '/api/settings/upsert', {
-    user_id: uid,
-    key: 'reminder_sound',
-    value: 'bell',
-  });
+  const setting = { user_id: uid, key: 'reminder_sound', value: 'bell' };
+  await post(source.api, '/api/settings/upsert', setting, 200);
 
   await signIn(page, source.tokens);
   await page.goto('/settings');
@@ -127,7 +75,7 @@ test('a backup downloaded by one account imports into another', async ({
   });
   await expect(page.getByRole('button', { name: '导出全部数据' })).toBeEnabled();
 
-  const target = await register(playwright);
+  const target = await register(playwright, 'settings');
   const context = await browser.newContext({ baseURL: base(), locale: 'zh-CN' });
   const other = await context.newPage();
   await signIn(other, target.tokens);
@@ -162,7 +110,7 @@ test('"立即归档" takes an action done two days ago and "取消归档" brings
   page,
   playwright,
 }) => {
-  const account = await register(playwright);
+  const account = await register(playwright, 'settings');
   const action = await post<{ id: string }>(account.api, '/api/actions', {
     user_id: account.tokens.user_id,
     title: '两天前完成的待办',
@@ -194,7 +142,7 @@ test('a new key answers by X-API-Key, shows its last use, and after "撤销" get
   playwright,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base() });
-  const account = await register(playwright);
+  const account = await register(playwright, 'settings');
   await signIn(page, account.tokens);
   await page.goto('/settings');
   await page.getByRole('link', { name: 'API 密钥' }).click();

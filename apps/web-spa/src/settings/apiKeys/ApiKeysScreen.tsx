@@ -7,6 +7,7 @@ import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { PageHeader } from '../../shell/furniture/PageHeader';
 import { apiKeysQuery, useCreateApiKeyMutation, useRevokeApiKeyMutation } from './queries';
 import { useKeyCopy } from './useKeyCopy';
+import '../settings.css';
 import './ApiKeysScreen.css';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -18,7 +19,9 @@ export default function ApiKeysScreen() {
     return (
       <div className="page-body api-keys-screen">
         <PageHeader title="API 密钥" />
-        <p className="api-keys-intro">API 密钥仅在 Web 版管理 — 桌面端直接使用登录会话。</p>
+        <p className="settings-intro api-keys-intro">
+          API 密钥仅在 Web 版管理 — 桌面端直接使用登录会话。
+        </p>
       </div>
     );
   }
@@ -84,12 +87,12 @@ function ApiKeysManager({ userId }: { userId: string }) {
   return (
     <div className="page-body api-keys-screen">
       <PageHeader title="API 密钥" />
-      <p className="api-keys-intro">
+      <p className="settings-intro api-keys-intro">
         用于外部客户端（如 kindrel-mcp）以 <code>X-API-Key</code> 方式调用
         API。每个密钥可以随时点击「复制」显示明文，无需重新签发。
       </p>
 
-      <section className="api-keys-card">
+      <section className="settings-panel api-keys-card">
         <h2>创建新密钥</h2>
         <form className="api-keys-create" onSubmit={(e) => void submit(e)}>
           <input
@@ -109,14 +112,14 @@ function ApiKeysManager({ userId }: { userId: string }) {
           </button>
         </form>
         {error && (
-          <div className="api-keys-error" role="alert">
+          <div className="settings-banner" role="alert">
             {error}
           </div>
         )}
         {manual && <ManualCopyField key={manual.id + manual.key} value={manual.key} />}
       </section>
 
-      <section className="api-keys-card">
+      <section className="settings-panel api-keys-card">
         <h2>现有密钥</h2>
         {keys.isPending ? (
           <div className="api-keys-note">加载中…</div>
@@ -125,8 +128,8 @@ function ApiKeysManager({ userId }: { userId: string }) {
         ) : keys.data.length === 0 ? (
           <div className="api-keys-note">还没有密钥。创建第一个？</div>
         ) : (
-          <div className="api-keys-table-wrap">
-            <table className="api-keys-table">
+          <div className="settings-table-wrap">
+            <table className="settings-table api-keys-table">
               <thead>
                 <tr>
                   <th>名称</th>
@@ -156,14 +159,14 @@ function ApiKeysManager({ userId }: { userId: string }) {
                     <td className="api-keys-table__actions">
                       <button
                         type="button"
-                        className="btn btn-secondary api-keys-small-btn"
+                        className="btn btn-secondary settings-small-btn"
                         onClick={() => void copyKey(k)}
                       >
                         {copiedId === k.id ? '已复制 ✓' : '复制'}
                       </button>
                       <button
                         type="button"
-                        className="btn btn-quiet api-keys-small-btn api-keys-revoke"
+                        className="btn btn-quiet settings-small-btn api-keys-revoke"
                         disabled={revoke.isPending}
                         onClick={() => revokeKey(k)}
                       >

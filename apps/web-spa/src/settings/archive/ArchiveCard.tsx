@@ -24,8 +24,8 @@ export function ArchiveCard({ userId }: { userId: string }) {
         应用每次启动时会扫描一次。命中的条目会在列表中隐藏，集中到 <Link to="/archive">归档页</Link>
         ，不会丢失 — 取消归档即可恢复。
       </p>
-      <div className="archive-table-wrap">
-        <table className="archive-table">
+      <div className="settings-table-wrap">
+        <table className="settings-table archive-table">
           <thead>
             <tr>
               <th>类型</th>
@@ -55,7 +55,7 @@ export function ArchiveCard({ userId }: { userId: string }) {
                   <td>
                     <button
                       type="button"
-                      className="btn btn-secondary archive-small-btn"
+                      className="btn btn-secondary settings-small-btn"
                       disabled={restore.isPending || recent === 0}
                       onClick={ask}
                     >

@@ -7,6 +7,7 @@ import { PageHeader } from '../../shell/furniture/PageHeader';
 import { ARCHIVE_KINDS, archiveTimeText, summaryTotals, type ArchiveKind } from './archiveKinds';
 import { useRestoreMutation, useSweepMutation, type PageRestore } from './mutations';
 import { archivedListQuery, archiveSummaryQuery } from './queries';
+import '../settings.css';
 import './archive.css';
 
 export default function ArchiveScreen() {
@@ -50,17 +51,17 @@ function ArchivePage({ userId }: { userId: string }) {
         }
       />
       {sweep.isSuccess && (
-        <div className="archive-flash" role="status">
+        <div className="settings-note archive-flash" role="status">
           ✓ 已归档 {sweep.data.archived} 项
         </div>
       )}
       {failures.map((text) => (
-        <div key={text} className="archive-flash archive-flash--error" role="alert">
+        <div key={text} className="settings-banner archive-flash" role="alert">
           {text}
         </div>
       ))}
       {entries === 0 ? (
-        <div className="archive-empty">
+        <div className="settings-panel archive-empty">
           <div className="archive-empty__icon" aria-hidden="true">
             📦
           </div>
@@ -78,7 +79,7 @@ function ArchivePage({ userId }: { userId: string }) {
           />
         ))
       )}
-      <section className="archive-rules">
+      <section className="settings-panel archive-rules">
         <h2>归档规则</h2>
         <ul>
           {ARCHIVE_KINDS.map((k) => (
@@ -102,7 +103,10 @@ interface SectionProps {
 function ArchiveSection({ kind, entries, restoring, onRestore }: SectionProps) {
   const count = entries?.length ?? 0;
   return (
-    <section className="archive-section" data-testid={`archive-section-${kind.kind}`}>
+    <section
+      className="settings-panel archive-section"
+      data-testid={`archive-section-${kind.kind}`}
+    >
       <header className="archive-section__head">
         <h2>
           {kind.label} <span className="archive-section__count">· {count}</span>
@@ -110,7 +114,7 @@ function ArchiveSection({ kind, entries, restoring, onRestore }: SectionProps) {
         {count > 0 && (
           <button
             type="button"
-            className="btn btn-secondary archive-small-btn"
+            className="btn btn-secondary settings-small-btn"
             disabled={restoring}
             onClick={() => onRestore({ kind: kind.kind, all: true })}
           >
@@ -134,7 +138,7 @@ function ArchiveSection({ kind, entries, restoring, onRestore }: SectionProps) {
               </div>
               <button
                 type="button"
-                className="btn btn-quiet archive-small-btn"
+                className="btn btn-quiet settings-small-btn"
                 disabled={restoring}
                 onClick={() => onRestore({ kind: kind.kind, id: e.id })}
               >

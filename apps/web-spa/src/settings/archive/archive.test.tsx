@@ -3,20 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithProviders, USER } from '../../contacts/testing';
 import type { ArchiveSummary, Event } from '../../platform/adapter/types';
+import { archiveSummary } from '../testing';
 import { createFakeAdapter } from '../../test/fakeAdapter';
 import { ArchiveCard } from './ArchiveCard';
 import ArchiveScreen from './ArchiveScreen';
 import { archiveTimeText } from './archiveKinds';
 
-const summary = (fields: Partial<ArchiveSummary> = {}): ArchiveSummary => ({
-  action_count: 0,
-  action_30d: 0,
-  event_count: 0,
-  event_30d: 0,
-  project_count: 0,
-  project_30d: 0,
-  ...fields,
-});
+const summary = archiveSummary;
 
 const archived = (id: string, archived_at: string | null = '2026-03-05T06:30:00.000Z') =>
   ({ id, title: `评审 ${id}`, archived_at }) as Event;

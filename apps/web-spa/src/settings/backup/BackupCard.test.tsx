@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { renderWithProviders, USER } from '../../contacts/testing';
 import { createFakeAdapter } from '../../test/fakeAdapter';
 import { BackupCard } from './BackupCard';
+import { emptySections } from '../testing';
 import { FORMAT_ALERT } from './backupSource';
 
 const page = <T,>(items: T[]) => ({ items, cursor: null, has_more: false });
@@ -42,6 +43,15 @@ function renderCard() {
   return creates;
 }
 
+/** The page's alert and confirm, the confirm answering `consent`. */
+function stubDialogs(consent: boolean) {
+  const alert = vi.fn();
+  const confirm = vi.fn(() => consent);
+  vi.stubGlobal('alert', alert);
+  vi.stubGlobal('confirm', confirm);
+  return { alert, confirm };
+}
+
 const buttons = () =>
   ['导出全部数据', '导入备份'].map(
     (name) => screen.getByRole('button', { name }) as HTMLButtonElement,
@@ -60,18 +70,14 @@ describe('backup card', () => {
   });
 
   it('refuses a file without reminders: format alert, nothing created, buttons free again', async () => {
-    const alert = vi.fn();
-    const confirm = vi.fn(() => true);
-    vi.stubGlobal('alert', alert);
-    vi.stubGlobal('confirm', confirm);
+    const { alert, confirm } = stubDialogs(true);
     const creates = renderCard();
     await choose(
       JSON.stringify({
+        ...emptySections(),
         contacts: [{ nickname: '张三' }],
         tags: [{ name: '朋友' }],
-        events: [],
-        interactions: [],
-        actions: [],
+        reminders: undefined,
       }),
     );
     await waitFor(() => expect(alert).toHaveBeenCalledWith(FORMAT_ALERT));
@@ -83,25 +89,9 @@ describe('backup card', () => {
 
   it.each([
     ['invalid JSON', '{"contacts": [', /^导入失败: /],
-    [
-      'a cancelled question',
-      JSON.stringify({
-        contacts: [],
-        tags: [],
-        events: [],
-        interactions: [],
-        actions: [],
-        reminders: [],
-      }),
-      null,
-    ],
+    ['a cancelled question', JSON.stringify(emptySections()), null],
   ])('ends the import on %s', async (_case, text, message) => {
-    const alert = vi.fn();
-    vi.stubGlobal('alert', alert);
-    vi.stubGlobal(
-      'confirm',
-      vi.fn(() => false),
-    );
+    const { alert } = stubDialogs(false);
     renderCard();
     await choose(text);
     if (message)
@@ -111,20 +101,14 @@ describe('backup card', () => {
   });
 
   it('asks with the counts, imports, and reports the records', async () => {
-    const alert = vi.fn();
-    const confirm = vi.fn(() => true);
-    vi.stubGlobal('alert', alert);
-    vi.stubGlobal('confirm', confirm);
+    const { alert, confirm } = stubDialogs(true);
     const creates = renderCard();
     await choose(
       JSON.stringify({
+        ...emptySections(),
         settings: {},
         contacts: [{ nickname: '张三', tags: [{ name: '朋友' }] }],
         tags: [{ name: '朋友' }],
-        events: [],
-        interactions: [],
-        actions: [],
-        reminders: [],
       }),
     );
     await waitFor(() => expect(alert).toHaveBeenCalledWith('导入完成: 成功 2 条记录。'));

@@ -1,20 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Contact, Reminder, Tag } from '../../platform/adapter/types';
 import { backupFileName, buildBackupFile, type BackupData } from './backupFile';
+import { emptySections } from '../testing';
 import { backupBlob, backupTextParts } from './backupText';
 
-const empty: BackupData = {
+const empty = {
+  ...emptySections(),
   settings: [],
-  contacts: [],
-  tags: [],
-  events: [],
-  interactions: [],
-  actions: [],
-  reminders: [],
   projects: [],
   notes: [],
   knowledge: [],
-};
+} as BackupData;
 
 const tag = (id: string, name: string): Tag => ({ id, user_id: 'u', name, color: null });
 

@@ -52,21 +52,22 @@ async function notesWithLinks(adapter: Adapter, userId: string): Promise<BackupN
   return notes.map((n, i) => ({ ...n, entity_links: links[i] }));
 }
 
-export async function loadBackupData(adapter: Adapter, userId: string): Promise<BackupData> {
+/** Awaits every member at once; the answer has the same members. */
+async function allOf<T extends Record<string, Promise<unknown>>>(
+  loads: T,
+): Promise<{ [K in keyof T]: Awaited<T[K]> }> {
+  const keys = Object.keys(loads);
+  const values = await Promise.all(Object.values(loads));
+  return Object.fromEntries(keys.map((k, i) => [k, values[i]])) as {
+    [K in keyof T]: Awaited<T[K]>;
+  };
+}
+
+export function loadBackupData(adapter: Adapter, userId: string): Promise<BackupData> {
   const everything = { user_id: userId, limit: ALL };
-  const [
-    contacts,
-    tags,
-    events,
-    interactions,
-    actions,
-    reminders,
-    settings,
-    projects,
-    notes,
-    knowledge,
-  ] = await Promise.all([
-    allPages((cursor) =>
+  return allOf({
+    settings: adapter.settings.list(userId),
+    contacts: allPages((cursor) =>
       adapter.contacts.list({
         ...everything,
         search: null,
@@ -75,26 +76,13 @@ export async function loadBackupData(adapter: Adapter, userId: string): Promise<
         cursor,
       }),
     ),
-    adapter.tags.list(userId),
-    adapter.events.list(everything),
-    adapter.interactions.list(everything),
-    adapter.actions.list(everything),
-    adapter.reminders.list({ ...everything, include_dismissed: true }),
-    adapter.settings.list(userId),
-    projectsWithMembers(adapter, userId),
-    notesWithLinks(adapter, userId),
-    allPages((cursor) => adapter.knowledge.list(userId, null, cursor)),
-  ]);
-  return {
-    settings,
-    contacts,
-    tags,
-    events,
-    interactions,
-    actions,
-    reminders,
-    projects,
-    notes,
-    knowledge,
-  };
+    tags: adapter.tags.list(userId),
+    events: adapter.events.list(everything),
+    interactions: adapter.interactions.list(everything),
+    actions: adapter.actions.list(everything),
+    reminders: adapter.reminders.list({ ...everything, include_dismissed: true }),
+    projects: projectsWithMembers(adapter, userId),
+    notes: notesWithLinks(adapter, userId),
+    knowledge: allPages((cursor) => adapter.knowledge.list(userId, null, cursor)),
+  });
 }

@@ -1,19 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Adapter } from '../../platform/adapter/types';
 import { createFakeAdapter } from '../../test/fakeAdapter';
+import { emptySections } from '../testing';
 import { readBackupSource, type BackupSource } from './backupSource';
 import { importBackup, type ImportProgress } from './importBackup';
 
 const file = (parts: Record<string, unknown>) =>
-  readBackupSource({
-    contacts: [],
-    tags: [],
-    events: [],
-    interactions: [],
-    actions: [],
-    reminders: [],
-    ...parts,
-  }) as BackupSource;
+  readBackupSource({ ...emptySections(), ...parts }) as BackupSource;
 
 /** Creates that answer in order with ids "<kind>1", "<kind>2", … and record what they got. */
 function recordingAdapter(overrides: Parameters<typeof createFakeAdapter>[0] = {}) {

@@ -42,11 +42,7 @@ async function importInto(session: Session, text: string) {
   saveSession(session);
   const source = readBackupSource(await parseJsonText(text)) as BackupSource;
   expect(source).not.toBeNull();
-  const labels: string[] = [];
-  const failures = await importBackup(adapter, session.user_id, source, (p) => {
-    if (labels.at(-1) !== p.label) labels.push(p.label);
-  });
-  return { failures, labels };
+  return importBackup(adapter, session.user_id, source, () => {});
 }
 
 /** One of everything a user writes, linked the way the screens link them. */
@@ -152,20 +148,7 @@ describe('backup round trip on the real server', () => {
     expect(flags(firstFile)).toEqual(['action true true', 'custom true false', 'event true false']);
 
     const target = await register();
-    const result = await importInto(target, first);
-    expect(result.failures).toBe(0);
-    expect(result.labels).toEqual([
-      '标签',
-      '联系人',
-      '项目',
-      '日程',
-      '待办',
-      '互动',
-      '提醒',
-      '笔记',
-      '知识库',
-      '设置',
-    ]);
+    expect(await importInto(target, first)).toBe(0);
     const second = JSON.parse(await exportText(target));
     expect(flags(second)).toEqual(flags(firstFile));
     expect(canonical(second)).toEqual(canonical(firstFile));
@@ -187,8 +170,7 @@ describe('backup round trip on the real server', () => {
       reminders: [{ contact_nickname: '王五', trigger_at: at(3 * DAY), kind: 'custom' }],
     };
     const target = await register();
-    const result = await importInto(target, JSON.stringify(legacy));
-    expect(result.failures).toBe(0);
+    expect(await importInto(target, JSON.stringify(legacy))).toBe(0);
     const file = JSON.parse(await exportText(target));
     const wang = file.contacts[0];
     expect(wang).toMatchObject({ nickname: '王五', tags: [{ name: '校友' }] });

@@ -1,6 +1,6 @@
 // The backup card's two jobs, export and import, with the busy state and progress they share.
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import { queryKeys } from '../../platform/queryKeys';
 import { backupFileName, buildBackupFile } from './backupFile';
@@ -28,6 +28,14 @@ export function useBackup(userId: string) {
   const queryClient = useQueryClient();
   const [busy, setBusy] = useState<BackupBusy>(null);
   const [progress, setProgress] = useState<ImportProgress | null>(null);
+
+  // Leaving mid-import would stop it halfway: the browser asks first.
+  useEffect(() => {
+    if (busy !== 'import') return;
+    const ask = (e: BeforeUnloadEvent) => e.preventDefault();
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [busy]);
 
   async function exportAll(): Promise<void> {
     if (busy) return;

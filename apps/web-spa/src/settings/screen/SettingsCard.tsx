@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import '../settings.css';
 import './SettingsCard.css';
 
 interface SettingsCardProps {
@@ -12,7 +13,7 @@ interface SettingsCardProps {
 /** One card of the settings column: a titled panel. */
 export function SettingsCard({ title, aside, testId, children }: SettingsCardProps) {
   return (
-    <section className="settings-card" data-testid={testId}>
+    <section className="settings-panel settings-card" data-testid={testId}>
       <header className="settings-card__head">
         <h2 className="settings-card__title">{title}</h2>
         {aside != null && <div className="settings-card__aside">{aside}</div>}

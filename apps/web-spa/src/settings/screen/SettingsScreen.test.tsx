@@ -2,16 +2,10 @@ import { screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithProviders, USER } from '../../contacts/testing';
 import { createFakeAdapter } from '../../test/fakeAdapter';
+import { archiveSummary } from '../testing';
 import SettingsScreen from './SettingsScreen';
 
-const SUMMARY = {
-  action_count: 0,
-  action_30d: 0,
-  event_count: 0,
-  event_30d: 0,
-  project_count: 0,
-  project_30d: 0,
-};
+const SUMMARY = archiveSummary();
 
 function settingsAdapter() {
   const status = vi.fn();
