@@ -118,6 +118,30 @@ describe('backup card', () => {
     expect(creates.contacts).toHaveBeenCalledWith(expect.objectContaining({ tag_ids: ['t1'] }));
   });
 
+  it('shows the phase and its count while the import runs', async () => {
+    const { alert } = stubDialogs(true);
+    const creates = renderCard();
+    const pending: (() => void)[] = [];
+    creates.tags.mockImplementation(
+      (input: { name: string }) =>
+        new Promise((resolve) =>
+          pending.push(() => resolve({ id: input.name, user_id: USER.id, color: null, ...input })),
+        ),
+    );
+    await choose(JSON.stringify({ ...emptySections(), tags: [{ name: 'a' }, { name: 'b' }] }));
+    expect((await screen.findByTestId('backup-progress')).textContent).toBe('标签 0/2');
+    const all = screen.getAllByRole('button') as HTMLButtonElement[];
+    expect(all.map((b) => [b.textContent, b.disabled])).toEqual([
+      ['导出全部数据', true],
+      ['导入中…', true],
+    ]);
+    pending.shift()?.();
+    await waitFor(() => expect(screen.getByTestId('backup-progress').textContent).toBe('标签 1/2'));
+    pending.shift()?.();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('导入完成: 成功 2 条记录。'));
+    expect(screen.queryByTestId('backup-progress')).toBeNull();
+  });
+
   it('exports one pretty JSON file named by the UTC date and releases it', async () => {
     vi.spyOn(Date.prototype, 'toISOString').mockReturnValue('2026-03-01T16:30:00.000Z');
     const blobs: Blob[] = [];

@@ -18,6 +18,7 @@ import { loadBackupData } from './exportBackup';
 import { importBackup, type ImportProgress } from './importBackup';
 import { parseJsonText } from './parseJson';
 import { readFileText } from './readText';
+import { useFrameState } from './useFrameState';
 
 export type BackupBusy = 'export' | 'import' | null;
 
@@ -27,7 +28,7 @@ export function useBackup(userId: string) {
   const adapter = useAdapter();
   const queryClient = useQueryClient();
   const [busy, setBusy] = useState<BackupBusy>(null);
-  const [progress, setProgress] = useState<ImportProgress | null>(null);
+  const [progress, setProgress] = useFrameState<ImportProgress | null>(null);
 
   // Leaving mid-import would stop it halfway: the browser asks first.
   useEffect(() => {
