@@ -58,22 +58,26 @@ const row = (name: string) =>
 
 describe('API keys screen', () => {
   it('creates a key with the trimmed name, copies it at once and marks its row for 2 s', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // Only the screen's own timers run, so the 2 s are measured exactly even on a busy machine.
+    vi.useFakeTimers();
+    const settle = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
     const api = renderKeys();
-    expect(await screen.findByText('还没有密钥。创建第一个？')).toBeTruthy();
+    await settle(10);
+    expect(screen.getByText('还没有密钥。创建第一个？')).toBeTruthy();
     const name = screen.getByPlaceholderText('名称（如：本地 Codex）');
     const create = screen.getByRole('button', { name: '创建' }) as HTMLButtonElement;
     fireEvent.change(name, { target: { value: '   ' } });
     expect(create.disabled).toBe(true);
     fireEvent.change(name, { target: { value: ' 本地 Codex ' } });
     fireEvent.click(create);
-    await waitFor(() => expect(clipboard.text).toBe('kdn_secret_1'));
+    await settle(10);
+    expect(clipboard.text).toBe('kdn_secret_1');
     expect(api.create).toHaveBeenCalledWith(USER.id, { name: '本地 Codex' });
-    await waitFor(() => expect(within(row('本地 Codex')).getByText('已复制 ✓')).toBeTruthy());
-    expect((name as HTMLInputElement).value).toBe('');
-    act(() => vi.advanceTimersByTime(1500));
     expect(within(row('本地 Codex')).getByText('已复制 ✓')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(600));
+    expect((name as HTMLInputElement).value).toBe('');
+    await settle(1980);
+    expect(within(row('本地 Codex')).getByText('已复制 ✓')).toBeTruthy();
+    await settle(20);
     expect(within(row('本地 Codex')).getByRole('button', { name: '复制' })).toBeTruthy();
     expect(within(row('本地 Codex')).getByText('—')).toBeTruthy();
   });
