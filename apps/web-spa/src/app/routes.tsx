@@ -102,7 +102,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     load: () => import('../projects/screens/ProjectDetailScreen'),
   },
   { path: '/projects/:id/edit', label: 'ProjectEdit', bare: false },
-  { path: '/interactions/:id', label: 'InteractionDetail', bare: false },
+  {
+    path: '/interactions/:id',
+    label: 'InteractionDetail',
+    bare: false,
+    load: () => import('../interactions/InteractionDetailScreen'),
+  },
   { path: '/tags', label: 'Tags', bare: false, load: () => import('../tags/screens/TagsScreen') },
   {
     path: '/tags/:tagId',
