@@ -181,11 +181,18 @@ test.describe('contact page and interactions', () => {
       .evaluate((img) => (img as HTMLElement).style.left);
     expect(left).toBe('0px');
 
+    // The access token ran out while the user was cropping: the upload refreshes it once.
+    await page.evaluate(() => localStorage.setItem('kindrel.access_token', 'expired-token'));
+    const statuses: number[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/api/media') statuses.push(r.status());
+    });
     const uploaded = page.waitForResponse(
-      (r) => new URL(r.url()).pathname === '/api/media' && r.request().method() === 'POST',
+      (r) => new URL(r.url()).pathname === '/api/media' && r.status() === 201,
     );
     await page.getByTestId('avatar-crop-confirm').click();
-    expect((await uploaded).status()).toBe(201);
+    await uploaded;
+    expect(statuses).toEqual([401, 201]);
     await expect(stage).toHaveCount(0);
 
     const headerImage = page.locator('.detail-header-card .avatar img');
