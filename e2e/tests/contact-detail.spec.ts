@@ -281,5 +281,17 @@ test.describe('contact page and interactions', () => {
     await page.goto(`/interactions/${interaction.id}?from=/contacts/${ids.zhang}`);
     await expect(page.getByRole('link', { name: '← 联系人' })).toBeVisible();
     await shot(page, 'interaction-detail-390');
+
+    // One without a contact asks for one, and takes the one picked.
+    const loose = await post<{ id: string }>(api, '/api/interactions', {
+      user_id: tokens.user_id,
+      summary: '展会上交换了名片',
+    });
+    await page.goto(`/interactions/${loose.id}`);
+    await expect(page.getByRole('link', { name: '← 联系人列表' })).toBeVisible();
+    await shot(page, 'interaction-unlinked-390');
+    await page.getByTestId('interaction-link-contact').click();
+    await page.getByTestId(`pick-contact-${ids.zhang}`).click();
+    await expect(page.getByTestId('interaction-contact-chip')).toHaveText('👤 张三');
   });
 });
