@@ -132,7 +132,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     bare: false,
     load: () => import('../projects/form/ProjectEditScreen'),
   },
-  { path: '/interactions/:id', label: 'InteractionDetail', bare: false },
+  {
+    path: '/interactions/:id',
+    label: 'InteractionDetail',
+    bare: false,
+    load: () => import('../interactions/InteractionDetailScreen'),
+  },
   { path: '/tags', label: 'Tags', bare: false, load: () => import('../tags/screens/TagsScreen') },
   {
     path: '/tags/:tagId',
