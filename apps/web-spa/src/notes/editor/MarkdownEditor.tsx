@@ -6,6 +6,7 @@ import { BubbleToolbar } from './BubbleToolbar';
 import { commandNamed } from './commandTable';
 import { EditorToolbar } from './EditorToolbar';
 import { editorExtensions, MARKDOWN_CHANGE_EVENT, readOnlyExtension } from './setup';
+import { editorMount } from './shadowHost';
 import { SlashMenu } from './SlashMenu';
 import { countText, footerText, type TextCounts } from './textCounts';
 import { useEditorOverlays } from './useEditorOverlays';
@@ -58,8 +59,9 @@ export function MarkdownEditor({
   useImperativeHandle(ref, () => createHandle(() => viewRef.current), []);
 
   useEffect(() => {
-    const host = hostRef.current;
-    if (!host) return;
+    const shadowHost = hostRef.current;
+    if (!shadowHost) return;
+    const host = editorMount(shadowHost);
     const start = initial.current;
     const view = new EditorView({
       parent: host,
@@ -93,6 +95,7 @@ export function MarkdownEditor({
     return () => {
       host.removeEventListener(MARKDOWN_CHANGE_EVENT, onText);
       view.destroy();
+      host.remove();
       viewRef.current = null;
     };
   }, [readOnlySlot]);

@@ -1,7 +1,8 @@
 // The editor component's configuration: Markdown, live preview, wrapping, spell checking and one
 // key map (the save key first, then the command table, then the component's own bindings).
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
-import { markdown, markdownLanguage } from '@codemirror/lang-markdown';
+import { markdownKeymap, markdownLanguage } from '@codemirror/lang-markdown';
+import { LanguageSupport } from '@codemirror/language';
 import { Compartment, EditorState, Prec, type Extension } from '@codemirror/state';
 import { EditorView, keymap, type KeyBinding } from '@codemirror/view';
 import { commandKeyBindings } from './commandTable';
@@ -28,8 +29,11 @@ export function readOnlyExtension(on: boolean): Extension {
 
 export function editorExtensions(o: SetupOptions): Extension[] {
   return [
-    // Code inside fenced blocks stays plain: no nested languages are configured.
-    markdown({ base: markdownLanguage }),
+    // The language alone, without the HTML support the all-in-one setup brings along (and its
+    // CSS and script parsers): code inside fenced blocks and inline HTML stay plain text.
+    new LanguageSupport(markdownLanguage),
+    // Enter continues lists and quotes, Backspace removes their markers.
+    Prec.high(keymap.of(markdownKeymap)),
     livePreview,
     history(),
     EditorView.lineWrapping,

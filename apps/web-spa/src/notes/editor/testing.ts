@@ -3,6 +3,8 @@ import { beforeAll } from 'vitest';
 
 export function stubLayout() {
   beforeAll(() => {
+    // The editor asks the document to act on its selection in some paths; jsdom has no such call.
+    document.execCommand ??= () => false;
     const rect = () => ({
       x: 10,
       y: 100,

@@ -1,10 +1,10 @@
 // The notes list's rules over the loaded notes: counts per link kind, filtering, order and the
 // date buckets of the "最近更新" order.
-import type { EntityType, Note } from '../../platform/adapter/types';
+import type { Note } from '../../platform/adapter/types';
 import { localDaysAgo } from '../../platform/dates';
+import { NOTE_LINK_KINDS, type NoteLinkKind } from '../links/kinds';
 
 export type LinkFilter = 'all' | 'none' | NoteLinkKind;
-export type NoteLinkKind = Exclude<EntityType, 'note'>;
 export type NoteSort = 'updated' | 'created' | 'title';
 
 export const NOTE_SORTS: readonly { value: NoteSort; label: string }[] = [
@@ -13,13 +13,7 @@ export const NOTE_SORTS: readonly { value: NoteSort; label: string }[] = [
   { value: 'title', label: '标题 A-Z' },
 ];
 
-export const LINK_KINDS: readonly { value: NoteLinkKind; label: string; color: string }[] = [
-  { value: 'contact', label: '联系人', color: '#2563eb' },
-  { value: 'project', label: '项目', color: '#7c3aed' },
-  { value: 'event', label: '日程', color: '#10b981' },
-  { value: 'action', label: '待办', color: '#f59e0b' },
-  { value: 'interaction', label: '互动', color: '#0ea5e9' },
-];
+export const LINK_KINDS = NOTE_LINK_KINDS;
 
 export const UNLINKED_COLOR = '#cbd5e1';
 
@@ -52,14 +46,20 @@ export function isNoteFilterActive(search: string, link: LinkFilter): boolean {
   return search.trim() !== '' || link !== 'all';
 }
 
-export function filterNotes(notes: readonly Note[], search: string, link: LinkFilter): Note[] {
+/** A test of one note by its lower-cased title and body and its linked kinds. */
+export function noteMatcher(search: string, link: LinkFilter) {
   const q = search.trim().toLowerCase();
-  return notes.filter((n) => {
-    if (q && !n.title.toLowerCase().includes(q) && !n.body.toLowerCase().includes(q)) return false;
-    if (link === 'none') return typesOf(n).length === 0;
-    if (link !== 'all') return typesOf(n).includes(link);
+  return (lowTitle: string, lowBody: string, types: readonly string[]) => {
+    if (q && !lowTitle.includes(q) && !lowBody.includes(q)) return false;
+    if (link === 'none') return types.length === 0;
+    if (link !== 'all') return types.includes(link);
     return true;
-  });
+  };
+}
+
+export function filterNotes(notes: readonly Note[], search: string, link: LinkFilter): Note[] {
+  const matches = noteMatcher(search, link);
+  return notes.filter((n) => matches(n.title.toLowerCase(), n.body.toLowerCase(), typesOf(n)));
 }
 
 const collator = new Intl.Collator('zh-Hans-CN');
