@@ -33,16 +33,19 @@ const ROSTER_LIMIT = 500;
 
 /** All five lists in parallel; a failing list counts as empty. */
 export async function loadRosters(adapter: Adapter, userId: string): Promise<Rosters> {
-  const safe = <T>(p: Promise<T[]>) => p.catch(() => [] as T[]);
+  // Each list on its own: one that fails (or throws at once) leaves only its kind empty.
+  const safe = <T>(read: () => Promise<T[]>) =>
+    Promise.resolve()
+      .then(read)
+      .catch(() => [] as T[]);
   const [contact, project, event, action, interaction] = await Promise.all([
-    adapter.contacts
-      .list({ user_id: userId, limit: ROSTER_LIMIT })
-      .then((page) => page.items)
-      .catch(() => [] as Contact[]),
-    safe(adapter.projects.list({ user_id: userId, archived: 'false', limit: ROSTER_LIMIT })),
-    safe(adapter.events.list({ user_id: userId, limit: ROSTER_LIMIT })),
-    safe(adapter.actions.list({ user_id: userId, archived: 'false', limit: ROSTER_LIMIT })),
-    safe(adapter.interactions.list({ user_id: userId, limit: ROSTER_LIMIT })),
+    safe(() =>
+      adapter.contacts.list({ user_id: userId, limit: ROSTER_LIMIT }).then((page) => page.items),
+    ),
+    safe(() => adapter.projects.list({ user_id: userId, archived: 'false', limit: ROSTER_LIMIT })),
+    safe(() => adapter.events.list({ user_id: userId, limit: ROSTER_LIMIT })),
+    safe(() => adapter.actions.list({ user_id: userId, archived: 'false', limit: ROSTER_LIMIT })),
+    safe(() => adapter.interactions.list({ user_id: userId, limit: ROSTER_LIMIT })),
   ]);
   return { contact, project, event, action, interaction };
 }
@@ -129,10 +132,12 @@ export function fetchLinked(adapter: Adapter, link: NoteEntityLink): Promise<Any
     interaction: adapter.interactions,
   }[link.entity_type as NoteLinkKind] as { get(id: string): Promise<AnyRecord> } | undefined;
   if (!ops) return Promise.resolve(null);
-  return ops.get(link.entity_id).then(
-    (r) => r ?? null,
-    () => null,
-  );
+  return Promise.resolve()
+    .then(() => ops.get(link.entity_id))
+    .then(
+      (r) => r ?? null,
+      () => null,
+    );
 }
 
 /** Appends the link unless that exact link is already there. */
