@@ -74,25 +74,45 @@ function headingMarks(c: Collector, text: string, from: number) {
   if (lead) marker(c, text, from, from + lead[0].length, from);
 }
 
-/** Line decorations for every line a block node covers. */
+interface Span {
+  from: number;
+  to: number;
+}
+
+/** Line decorations for every line a block node covers inside the span. */
 function blockLines(
   state: EditorState,
   out: Range<Decoration>[],
   from: number,
   to: number,
   deco: Decoration,
+  span: Span,
 ) {
-  const first = state.doc.lineAt(from).number;
-  const last = state.doc.lineAt(to).number;
+  const first = state.doc.lineAt(Math.max(from, span.from)).number;
+  const last = state.doc.lineAt(Math.min(to, span.to)).number;
   for (let n = first; n <= last; n++) out.push(deco.range(state.doc.line(n).from));
 }
 
-/** The decorations of the whole text for the given state. */
-export function previewDecorations(state: EditorState): DecorationSet {
+/**
+ * The decorations for the given state over the spans (the whole text when none are given). The
+ * editor passes its visible ranges: what lies outside them is not drawn, so a long note costs
+ * what its visible part costs.
+ */
+export function previewDecorations(
+  state: EditorState,
+  spans: readonly Span[] = [{ from: 0, to: state.doc.length }],
+): DecorationSet {
   const out: Range<Decoration>[] = [];
+  for (const span of spans) decorateSpan(state, span, out);
+  return Decoration.set(out, true);
+}
+
+function decorateSpan(state: EditorState, span: Span, out: Range<Decoration>[]) {
   const cursorLine = state.doc.lineAt(state.selection.main.head).number;
   const doc = state.doc;
   syntaxTree(state).iterate({
+    from: span.from,
+    to: span.to,
     enter(node) {
       const name = node.name;
       if (name === 'Document') return;
@@ -123,17 +143,16 @@ export function previewDecorations(state: EditorState): DecorationSet {
       if (name.startsWith('SetextHeading')) {
         if (to > from) out.push(HEADING.range(from, to));
       } else if (name === 'Blockquote') {
-        blockLines(state, out, from, to, QUOTE_LINE);
+        blockLines(state, out, from, to, QUOTE_LINE, span);
       } else if (name === 'BulletList' || name === 'OrderedList' || name === 'ListItem') {
         if (to > from) out.push(LIST.range(from, to));
       } else if (name === 'HorizontalRule') {
-        blockLines(state, out, from, to, HR_LINE);
+        blockLines(state, out, from, to, HR_LINE, span);
       } else if (name === 'FencedCode' || name === 'CodeBlock') {
-        blockLines(state, out, from, to, FENCED_LINE);
+        blockLines(state, out, from, to, FENCED_LINE, span);
       }
     },
   });
-  return Decoration.set(out, true);
 }
 
 /** Recomputed on start and on every change of text, selection, parse or visible range. */
@@ -141,7 +160,7 @@ export const livePreview = ViewPlugin.fromClass(
   class {
     decorations: DecorationSet;
     constructor(view: EditorView) {
-      this.decorations = previewDecorations(view.state);
+      this.decorations = previewDecorations(view.state, view.visibleRanges);
     }
     update(u: ViewUpdate) {
       if (
@@ -150,7 +169,7 @@ export const livePreview = ViewPlugin.fromClass(
         u.viewportChanged ||
         syntaxTree(u.startState) !== syntaxTree(u.state)
       ) {
-        this.decorations = previewDecorations(u.state);
+        this.decorations = previewDecorations(u.state, u.view.visibleRanges);
       }
     }
   },

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { bubblePlacement, slashPlacement, type Box } from './placement';
 import { findSlashQuery, groupSlashItems, moveHighlight, SLASH_ITEMS, slashItems } from './slash';
@@ -100,6 +101,20 @@ describe('footer counts', () => {
     ['😀', { cjk: 0, words: 0, chars: 2, lines: 1 }],
   ])('%j', (text, counts) => {
     expect(countText(text)).toEqual(counts);
+  });
+
+  it('counts words as the longest runs of the word rule, for any text', () => {
+    const alphabet = ['a', 'Z', '7', '_', "'", '-', ' ', '\n', '你', '.', '😀'];
+    const text = fc
+      .array(fc.constantFrom(...alphabet), { maxLength: 40 })
+      .map((chars) => chars.join(''));
+    fc.assert(
+      fc.property(text, (t) => {
+        const words = t.match(/[A-Za-z0-9](?:[A-Za-z0-9_'-]*[A-Za-z0-9])?/g)?.length ?? 0;
+        const lines = t === '' ? 0 : t.split('\n').length;
+        expect(countText(t)).toMatchObject({ words, lines, chars: t.length });
+      }),
+    );
   });
 
   it('reads as the footer line', () => {

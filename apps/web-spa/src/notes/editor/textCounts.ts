@@ -1,4 +1,5 @@
-// The figures of the editor's footer.
+// The figures of the editor's footer, counted in one pass (the footer is recounted on every key,
+// also in long texts).
 
 export interface TextCounts {
   cjk: number;
@@ -7,17 +8,36 @@ export interface TextCounts {
   lines: number;
 }
 
-const CJK = /[\u3400-\u4dbf\u4e00-\u9fff]/g;
-// A run starts and ends with a letter or digit; a single letter or digit counts too.
-const WORD = /[A-Za-z0-9](?:[A-Za-z0-9_'-]*[A-Za-z0-9])?/g;
+const isCjk = (c: number) => (c >= 0x3400 && c <= 0x4dbf) || (c >= 0x4e00 && c <= 0x9fff);
+const isAlnum = (c: number) =>
+  (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+// Inside a word: letters, digits, "_", "'" and "-".
+const isInner = (c: number) => isAlnum(c) || c === 95 || c === 39 || c === 45;
 
+/**
+ * A word is a longest run that starts and ends with a letter or digit and holds only letters,
+ * digits, "_", "'" and "-" between; a single letter or digit counts as one.
+ */
 export function countText(text: string): TextCounts {
-  return {
-    cjk: text.match(CJK)?.length ?? 0,
-    words: text.match(WORD)?.length ?? 0,
-    chars: text.length,
-    lines: text === '' ? 0 : text.split('\n').length,
-  };
+  let cjk = 0;
+  let words = 0;
+  let lines = text === '' ? 0 : 1;
+  for (let i = 0; i < text.length;) {
+    const c = text.charCodeAt(i);
+    if (c === 10) lines += 1;
+    if (isCjk(c)) cjk += 1;
+    if (!isAlnum(c)) {
+      i += 1;
+      continue;
+    }
+    // One word per run of word characters that starts here; the "_", "'" or "-" after its last
+    // letter or digit belong to no word.
+    let j = i + 1;
+    while (j < text.length && isInner(text.charCodeAt(j))) j += 1;
+    words += 1;
+    i = j;
+  }
+  return { cjk, words, chars: text.length, lines };
 }
 
 export function footerText(c: TextCounts): string {

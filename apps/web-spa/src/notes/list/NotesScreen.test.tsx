@@ -15,6 +15,8 @@ const note = (id: string, fields: Partial<Note> = {}): Note => ({
   ...fields,
 });
 
+const shownItems = () => screen.getAllByTestId('note-list-item');
+
 const page = (items: Note[], cursor: string | null): Page<Note> => ({
   items,
   cursor,
@@ -42,12 +44,10 @@ describe('notes list', () => {
     failSecond = false;
     await userEvent.click(screen.getByRole('button', { name: '加载更多' }));
     expect(await screen.findByText('笔记3')).toBeTruthy();
-    expect(screen.getAllByTestId('note-list-item')).toHaveLength(3);
+    expect(shownItems()).toHaveLength(3);
     expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
     expect(screen.getByRole('heading', { name: '今天' })).toBeTruthy();
-    expect(screen.getAllByTestId('note-list-item')[0].getAttribute('href')).toBe(
-      '/notes/1?from=%2Fnotes',
-    );
+    expect(shownItems()[0].getAttribute('href')).toBe('/notes/1?from=%2Fnotes');
   });
 
   it('filters by link kind, counts, and clears the filter', async () => {
@@ -57,12 +57,12 @@ describe('notes list', () => {
     await screen.findByText('笔记1');
     expect(screen.queryByRole('button', { name: /项目/ })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '联系人1' }));
-    expect(screen.getAllByTestId('note-list-item')).toHaveLength(1);
+    expect(shownItems()).toHaveLength(1);
     expect(screen.getByText(/筛选出/).textContent).toBe('2 篇 · 筛选出 1 篇 清除筛选');
     await userEvent.type(screen.getByLabelText('搜索笔记'), 'zzz');
     expect(screen.getByText('没有匹配的笔记。')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: '清除筛选' }));
-    expect(screen.getAllByTestId('note-list-item')).toHaveLength(2);
+    expect(shownItems()).toHaveLength(2);
     await userEvent.click(screen.getByRole('button', { name: '标题 A-Z' }));
     expect(screen.queryByRole('heading', { name: '今天' })).toBeNull();
   });

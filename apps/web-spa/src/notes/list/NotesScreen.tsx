@@ -41,6 +41,12 @@ const NoteCard = memo(function NoteCard({ note }: { note: Note }) {
   );
 });
 
+/**
+ * Cards drawn at a time: more follow as the end of the drawn ones comes near, so a keystroke
+ * in the search redraws a screenful or two, not every loaded note.
+ */
+export const CARDS_STEP = 60;
+
 export default function NotesScreen() {
   const userId = useCurrentUserId();
   if (!userId) return <div className="page-loading">加载中…</div>;
@@ -57,10 +63,14 @@ function NotesList({ userId }: { userId: string }) {
   const counts = useMemo(() => countNotes(list.items), [list.items]);
   const matching = useNoteSearch(list.items, search, link);
   const ordered = useMemo(() => orderNotes(matching, sort), [matching, sort]);
-  const groups = useMemo(
-    () => (sort === 'updated' ? groupByBucket(ordered) : [{ label: null, notes: ordered }]),
-    [ordered, sort],
-  );
+  const [drawn, setDrawn] = useState({ key: '', count: CARDS_STEP });
+  // A new search, filter or order starts again from the top.
+  const drawKey = `${search}|${link}|${sort}`;
+  const drawCount = drawn.key === drawKey ? drawn.count : CARDS_STEP;
+  const groups = useMemo(() => {
+    const head = ordered.slice(0, drawCount);
+    return sort === 'updated' ? groupByBucket(head) : [{ label: null, notes: head }];
+  }, [ordered, sort, drawCount]);
   const filtered = isNoteFilterActive(search, link);
   const shell = isNativeShell();
 
@@ -204,6 +214,14 @@ function NotesList({ userId }: { userId: string }) {
                 </div>
               </section>
             ))}
+          {ordered.length > drawCount && (
+            <ScrollSentinel
+              key={drawCount}
+              loading={false}
+              hasMore
+              onLoadMore={() => setDrawn({ key: drawKey, count: drawCount + CARDS_STEP })}
+            />
+          )}
         </section>
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, useRef, type ReactNode } from 'react';
 import { MarkdownView } from '../MarkdownView';
 import type { MarkdownEditorHandle } from '../editor/actions';
 import { EditorToolbar } from '../editor/EditorToolbar';
@@ -19,7 +19,10 @@ interface NoteWorkspaceProps {
 /** The outline beside the text: the editor, the rendered view, or both side by side. */
 export function NoteWorkspace({ mode, body, onBodyChange, above }: NoteWorkspaceProps) {
   const editor = useRef<MarkdownEditorHandle>(null);
-  const headings = useMemo(() => headingsOf(body), [body]);
+  // The outline and the rendered view follow the text a little behind the keys, so typing in a
+  // long note never waits for them.
+  const shownBody = useDeferredValue(body);
+  const headings = useMemo(() => headingsOf(shownBody), [shownBody]);
   const editing = mode !== 'preview';
 
   const choose = (line: number) => {
@@ -49,10 +52,10 @@ export function NoteWorkspace({ mode, body, onBodyChange, above }: NoteWorkspace
           )}
           {mode !== 'edit' && (
             <div className="note-workspace__view">
-              {body.trim() === '' ? (
+              {shownBody.trim() === '' ? (
                 <p className="note-workspace__blank">还没有内容</p>
               ) : (
-                <MarkdownView text={body} />
+                <MarkdownView text={shownBody} />
               )}
             </div>
           )}
