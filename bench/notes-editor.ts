@@ -10,7 +10,7 @@
 import type { Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { startServer } from '../e2e/support/server';
-import { launchChromium, registerUser, type Tokens } from './_browser';
+import { freshContext, launchChromium, registerUser, type Tokens } from './_browser';
 import { buildClient, summary } from './_client';
 
 const LINES = Number(process.env.LINES ?? 5000);
@@ -123,17 +123,7 @@ async function main(): Promise<void> {
       `seeded a ${LINES}-line note and ${NOTES} notes in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
 
-    const context = await browser.newContext({
-      baseURL: server.baseUrl,
-      locale: 'zh-CN',
-      viewport: { width: 1280, height: 900 },
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript((t: Tokens) => {
-      localStorage.setItem('kindrel.access_token', t.access_token);
-      localStorage.setItem('kindrel.refresh_token', t.refresh_token);
-      localStorage.setItem('kindrel.user_id', t.user_id);
-    }, tokens);
+    const context = await freshContext(browser, server.baseUrl, tokens);
     const page = await context.newPage();
     // Autosave answers are held back: what is timed is typing, not saving.
     await page.route('**/api/notes/*', async (route) => {
