@@ -18,6 +18,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+          // PostgreSQL test stores migrate one at a time (an advisory lock); the last of many
+          // parallel suites waits its turn.
+          hookTimeout: 120000,
         },
       },
       {
@@ -27,6 +30,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+          // PostgreSQL test stores migrate one at a time (an advisory lock); the last of many
+          // parallel suites waits its turn.
+          hookTimeout: 120000,
         },
       },
       './apps/web-spa/vitest.config.ts',

@@ -164,9 +164,19 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     bare: false,
     load: () => import('../settings/archive/ArchiveScreen'),
   },
-  { path: '/notes', label: 'Notes', bare: false },
-  { path: '/notes/new', label: 'NoteNew', bare: false },
-  { path: '/notes/:id', label: 'NoteDetail', bare: false },
+  { path: '/notes', label: 'Notes', bare: false, load: () => import('../notes/list/NotesScreen') },
+  {
+    path: '/notes/new',
+    label: 'NoteNew',
+    bare: false,
+    load: () => import('../notes/screens/NoteNewScreen'),
+  },
+  {
+    path: '/notes/:id',
+    label: 'NoteDetail',
+    bare: false,
+    load: () => import('../notes/screens/NoteDetailScreen'),
+  },
   {
     path: '/knowledge',
     label: 'Knowledge',

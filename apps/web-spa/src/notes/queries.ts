@@ -18,3 +18,21 @@ export function backlinksQuery(
     enabled: Boolean(userId) && entityId !== '',
   });
 }
+
+/** One note, or null when it does not exist. */
+export function noteQuery(adapter: Adapter, userId: string | undefined, id: string) {
+  return queryOptions({
+    queryKey: queryKeys.note(id),
+    queryFn: () => adapter.notes.get(userId ?? '', id),
+    enabled: Boolean(userId) && id !== '',
+  });
+}
+
+/** The records one note links to, in their order. */
+export function noteLinksQuery(adapter: Adapter, userId: string | undefined, id: string) {
+  return queryOptions({
+    queryKey: queryKeys.noteLinks(id),
+    queryFn: () => adapter.notes.listEntityLinks(userId ?? '', id),
+    enabled: Boolean(userId) && id !== '',
+  });
+}

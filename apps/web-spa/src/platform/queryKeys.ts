@@ -32,6 +32,8 @@ export const queryKeys = {
   interaction: record('interaction'),
   notes: collection('notes'),
   note: record('note'),
+  /** Under the note's own key, so invalidating ["note", id] reloads its links too. */
+  noteLinks: (id: string) => ['note', id, 'links'] as const,
   tags: collection('tags'),
   reminders: collection('reminders'),
   settings: collection('settings'),

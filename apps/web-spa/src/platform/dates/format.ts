@@ -76,3 +76,12 @@ export function fromLocalInput(text: string | null | undefined): string | null {
   if (date.getMonth() !== +mo - 1 || date.getDate() !== +d) return null;
   return date.toISOString();
 }
+
+/** Whole calendar days from the local date of `value` to the local date of `now` (0 for today). */
+export function localDaysAgo(value: TimeValue, now: TimeValue = Date.now()): number | null {
+  const then = parseTime(value);
+  const today = parseTime(now);
+  if (!then || !today) return null;
+  const dayNumber = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
+  return dayNumber(today) - dayNumber(then);
+}
