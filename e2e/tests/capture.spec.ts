@@ -111,7 +111,7 @@ test('a sentence typed on Today becomes an event tomorrow at 15:00 with 张三',
   await expect(dialog(page).getByText('已记录 ✓')).toBeVisible();
   await expect(dialog(page)).toBeHidden();
 
-  // The calendar screen does not exist yet; the stored event is checked through the API.
+  // Stored as parsed, and shown in the calendar under tomorrow at 15:00 with 张三.
   const api = await authed(playwright);
   const res = await api.get('/api/events');
   expect(res.status()).toBe(200);
@@ -125,6 +125,17 @@ test('a sentence typed on Today becomes an event tomorrow at 15:00 with 张三',
   });
   expect(new Date(events[0].start_at).toISOString()).toBe(expected.iso);
   await api.dispose();
+
+  await page.goto('/calendar');
+  const day = expected.input.slice(0, 10);
+  // On the last day of a month tomorrow is in the next one.
+  if (day.endsWith('-01')) await page.getByRole('button', { name: '下个月' }).first().click();
+  const row = page.locator(
+    `[data-testid="calendar-day"][data-day="${day}"] [data-testid="event-row"]`,
+  );
+  await expect(row).toContainText(SENTENCE);
+  await expect(row).toContainText('15:00');
+  await expect(row.locator('.contact-badge-name')).toHaveText(['张三']);
 });
 
 test('the dialog on a phone, and "\\" closing it again', async ({ page }) => {
