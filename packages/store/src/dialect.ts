@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 
 /** The two SQL dialects the store runs on. Every dialect difference is decided in this file. */
 export type DialectName = 'sqlite' | 'postgres';
@@ -21,4 +21,16 @@ export function likeOperator(dialect: DialectName): 'like' | 'ilike' {
 /** Escapes %, _ and the escape character itself so user text matches literally in LIKE. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/**
+ * Whole milliseconds since 1970 of a column holding the store's ISO time text (null stays
+ * null). SQLite's Julian day is a double whose error stays far below half a millisecond, so
+ * rounding gives the exact instant.
+ */
+export function epochMillis(dialect: DialectName, column: string): RawBuilder<number | null> {
+  const ref = sql.ref(column);
+  return dialect === 'postgres'
+    ? sql<number | null>`round(extract(epoch from cast(${ref} as timestamptz)) * 1000)`
+    : sql<number | null>`round((julianday(${ref}) - 2440587.5) * 86400000)`;
 }
