@@ -171,7 +171,7 @@ describe('placement', () => {
     const contacts = Array.from({ length: c.MAX_CONTACTS }, (_, i) => `c${i}`);
     const events = Array.from({ length: c.MAX_SATELLITES }, (_, i) =>
       makeEvent(`e${i}`, {
-        title: `与客户的季度复盘会议${i}`,
+        title: `季度复盘会${i}`,
         contact_id: `c${i % c.MAX_CONTACTS}`,
       }),
     );

@@ -1,5 +1,6 @@
 // Where the home graph draws "我", its contacts and their satellites, and the pass that pushes
 // overlapping nodes apart.
+import { estimateTextWidth } from '../layout';
 import { cutText } from '../typeMeta';
 import type { HomeGraphConstants } from './constants';
 import type { Satellite } from './satellites';
@@ -91,10 +92,14 @@ export interface Box extends Point {
   fixed: boolean;
 }
 
-/** Half the width a label needs under its node, never less than the node itself. */
+/**
+ * Half the width a label needs under its node, never less than the node itself. Chinese
+ * characters are drawn about a full font size wide, so the text is measured by character
+ * class rather than at a flat 0.62 of the font size per character, which left CJK labels
+ * overlapping their neighbours.
+ */
 export function labelHalfWidth(c: HomeGraphConstants, label: string, chars: number): number {
-  const cut = Array.from(cutText(label, chars)).length;
-  return Math.max(c.NODE_R, (cut * c.LABEL_FONT * 0.62 + 8) / 2);
+  return Math.max(c.NODE_R, (estimateTextWidth(cutText(label, chars), c.LABEL_FONT) + 8) / 2);
 }
 
 export const halfHeight = (c: HomeGraphConstants) => c.NODE_R + 12;

@@ -48,6 +48,26 @@ export const formatMonthDay = (value: TimeValue) =>
 export const formatMonthDayTime = (value: TimeValue) =>
   formatted(value, (d) => `${formatMonthDay(d)} ${formatTime(d)}`);
 
+const LONG_DATE = new Intl.DateTimeFormat('zh-CN', {
+  year: 'numeric',
+  month: 'long',
+  day: 'numeric',
+  weekday: 'long',
+});
+const SHORT_WEEKDAY = new Intl.DateTimeFormat('zh-CN', { weekday: 'short' });
+
+/** 2024年3月5日星期二 */
+export const formatLongDate = (value: TimeValue) => formatted(value, (d) => LONG_DATE.format(d));
+
+/** 周二 */
+export const formatShortWeekday = (value: TimeValue) =>
+  formatted(value, (d) => SHORT_WEEKDAY.format(d));
+
+/** The local midnight that begins the day of the value, moved by whole calendar days. */
+export function localMidnight(value: Date, addDays = 0): Date {
+  return new Date(value.getFullYear(), value.getMonth(), value.getDate() + addDays);
+}
+
 /** The value of a local date-and-time input ("2024-03-05T14:30") for a stored time. */
 export const toLocalInput = (value: TimeValue) =>
   formatted(
