@@ -26,10 +26,20 @@ const QUICK_MENU: readonly { label: string; to: string }[] = [
 interface TodayNarrowProps {
   lists: TodayLists;
   now: Date;
-  onSaved: () => void;
+  /** Records the bar made while the page is open. */
+  saved: readonly TodayRecord[];
+  onSaved: (record: TodayRecord) => void;
 }
 
-function Hints({ lists, now }: { lists: TodayLists; now: Date }) {
+function Hints({
+  lists,
+  now,
+  saved,
+}: {
+  lists: TodayLists;
+  now: Date;
+  saved: readonly TodayRecord[];
+}) {
   if (!lists.contacts || lists.contacts.length === 0) {
     return (
       <div className="today-hints today-hints--new">
@@ -53,6 +63,7 @@ function Hints({ lists, now }: { lists: TodayLists; now: Date }) {
       notes: lists.notes?.all,
     },
     now,
+    saved,
   );
   if (records.length === 0) {
     return (
@@ -85,7 +96,7 @@ function Echo({ newest, count, now }: { newest: TodayRecord; count: number; now:
 }
 
 /** The calm phone landing: a top bar, the product's mark with a hint, and the capture bar. */
-export function TodayNarrow({ lists, now, onSaved }: TodayNarrowProps) {
+export function TodayNarrow({ lists, now, saved, onSaved }: TodayNarrowProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   return (
     <div className="today today--narrow">
@@ -143,7 +154,7 @@ export function TodayNarrow({ lists, now, onSaved }: TodayNarrowProps) {
         <img className="today-hero__logo" src="/logo.svg" alt="" width="72" height="72" />
         <h1 className="today-hero__name">络知</h1>
         <p className="today-hero__tagline">联结每一位相识</p>
-        <Hints lists={lists} now={now} />
+        <Hints lists={lists} now={now} saved={saved} />
       </div>
       <div className="today-spacer" />
       <MobileInputBar onSaved={onSaved} />

@@ -174,4 +174,17 @@ describe("today's records", () => {
     expect(records[0]).toEqual({ kind: 'note', id: 'n', title: '', created_at: at(10) });
     expect(records[1].id).toBe('i');
   });
+
+  it('adds what the page just saved, once, though its event began before now', () => {
+    const saved = [
+      { kind: 'event' as const, id: 'past', title: '吃了午饭', created_at: local(6, 10, 19) },
+      { kind: 'interaction' as const, id: 'i', title: '喝咖啡', created_at: local(6, 8) },
+    ];
+    const records = todaysRecords(
+      { interactions: [makeInteraction('i', { created_at: local(6, 8), summary: '喝咖啡' })] },
+      NOW,
+      saved,
+    );
+    expect(records.map((r) => `${r.kind}:${r.id}`)).toEqual(['event:past', 'interaction:i']);
+  });
 });

@@ -100,7 +100,11 @@ export const RECORD_KINDS: Readonly<Record<RecordKind, { icon: string; base: str
 export const recordLink = (r: Pick<TodayRecord, 'kind' | 'id'>) =>
   `${RECORD_KINDS[r.kind].base}/${encodeURIComponent(r.id)}?from=/today`;
 
-/** The records created since midnight, newest first. */
+/**
+ * The records created since midnight, newest first, each once. `saved` adds what this page
+ * just recorded: an event that already began is in none of the lists (they hold upcoming
+ * events only) but was still made today.
+ */
 export function todaysRecords(
   lists: {
     interactions?: readonly Interaction[];
@@ -109,6 +113,7 @@ export function todaysRecords(
     notes?: readonly Note[];
   },
   now: Date,
+  saved: readonly TodayRecord[] = [],
 ): TodayRecord[] {
   const from = localMidnight(now).getTime();
   const all: TodayRecord[] = [
@@ -136,9 +141,16 @@ export function todaysRecords(
       title: n.title,
       created_at: n.created_at,
     })),
+    ...saved,
   ];
+  const seen = new Set<string>();
   return all
-    .filter((r) => millis(r.created_at) >= from)
+    .filter((r) => {
+      const key = `${r.kind}:${r.id}`;
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return millis(r.created_at) >= from;
+    })
     .sort((a, b) => millis(b.created_at) - millis(a.created_at));
 }
 

@@ -8,13 +8,13 @@ import { BarPreview } from './BarPreview';
 import { EXAMPLE_ROTATION_MS, EXAMPLE_SENTENCES } from './barText';
 import { FOCUS_INPUT_EVENT } from './focusInput';
 import { useBarDraft } from './useBarDraft';
-import { useBarSave } from './useBarSave';
+import { useBarSave, type SavedCapture } from './useBarSave';
 import { useHoldToTalk } from './useHoldToTalk';
 import './MobileInputBar.css';
 
 export interface MobileInputBarProps {
-  /** After each successful save. */
-  onSaved: () => void;
+  /** After each successful save, with the record made. */
+  onSaved: (record: SavedCapture) => void;
 }
 
 /** The phone's capture bar: type a sentence or hold to talk, check the proposal, save. */

@@ -1,11 +1,29 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { capturePlan } from '../dialog/capturePlan';
-import { useSaveCaptureMutation } from '../mutations';
-import { quickParse } from '../parser';
+import { capturePlan, type CapturePlan } from '../dialog/capturePlan';
+import { useSaveCaptureMutation, type CreatedRecord } from '../mutations';
+import { quickParse, type CaptureKind } from '../parser';
 import { SAVED_SHOWN_MS, USER_NOT_READY } from './barText';
 import type { BarDraft } from './useBarDraft';
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** A record the bar made: enough for a screen to name it at once. */
+export interface SavedCapture {
+  kind: CaptureKind;
+  id: string;
+  title: string;
+  created_at: string;
+}
+
+function savedCapture(plan: CapturePlan, record: CreatedRecord): SavedCapture {
+  const title = plan.kind === 'interaction' ? plan.input.summary : (plan.input.title ?? '');
+  return {
+    kind: plan.kind,
+    id: record.id,
+    title,
+    created_at: record.created_at ?? new Date().toISOString(),
+  };
+}
 
 /**
  * Saving the bar's sentence (Enter or "记录"): the record is made from the choices, then the
@@ -16,7 +34,7 @@ export function useBarSave(
   draft: BarDraft,
   contactNames: readonly string[],
   userId: string | undefined,
-  onSaved: () => void,
+  onSaved: (record: SavedCapture) => void,
   onReset: () => void,
 ) {
   const [saving, setSaving] = useState(false);
@@ -37,19 +55,18 @@ export function useBarSave(
     setSaving(true);
     try {
       const parse = draft.parse ?? (await quickParse(trimmed, contactNames, userId));
-      await mutateAsync(
-        capturePlan({
-          text: draft.text,
-          parse,
-          kind: draft.kind,
-          time: draft.time,
-          contactId: draft.contactId,
-          contactTouched: false,
-          userId,
-          now: new Date(),
-        }),
-      );
-      onSaved();
+      const plan = capturePlan({
+        text: draft.text,
+        parse,
+        kind: draft.kind,
+        time: draft.time,
+        contactId: draft.contactId,
+        contactTouched: false,
+        userId,
+        now: new Date(),
+      });
+      const record = await mutateAsync(plan);
+      onSaved(savedCapture(plan, record));
       setSaved(true);
       clearTimeout(savedTimer.current);
       savedTimer.current = setTimeout(() => setSaved(false), SAVED_SHOWN_MS);

@@ -4,7 +4,7 @@ import { ContactMultiPicker } from '../../contacts/widgets/ContactMultiPicker';
 import { toLocalInput } from '../../platform/dates';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { createEvent } from './quickCreate';
-import { centreNoun, eventPlan, linksCentreItself } from './quickCreatePlans';
+import { centreNoun, defaultEventStart, eventPlan, linksCentreItself } from './quickCreatePlans';
 import {
   AutoLinkLine,
   DEFAULT_SUBMIT_LABEL,
@@ -26,7 +26,7 @@ export function EventQuickForm({
   const userId = useCurrentUserId();
   const [title, setTitle] = useState('');
   const [type, setType] = useState(EVENT_TYPE_PRESETS[0].value);
-  const [start, setStart] = useState(() => toLocalInput(new Date()));
+  const [start, setStart] = useState(() => toLocalInput(defaultEventStart(new Date())));
   const [participants, setParticipants] = useState<string[]>([]);
   const { submit, saving, error } = useQuickSubmit(onCreated, onClose);
   const onSubmit = () =>

@@ -14,9 +14,10 @@ export function GraphDialogFrame({ testId, title, onClose, children }: GraphDial
   const titleId = useId();
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      // A dialog opened on top of this one (a contact picker) takes its own Escape.
-      if (e.key === 'Escape' && !document.querySelector('[data-testid="contact-pick-or-create"]'))
-        onClose();
+      if (e.key !== 'Escape') return;
+      // A layer opened from this one (a contact list, a picker dialog) takes its own Escape.
+      if (document.querySelector('.popover, [data-testid="contact-pick-or-create"]')) return;
+      onClose();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

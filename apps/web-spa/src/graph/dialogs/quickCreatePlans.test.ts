@@ -4,6 +4,7 @@ import {
   NO_CENTRE,
   NOT_SIGNED_IN,
   actionPlan,
+  defaultEventStart,
   eventParticipantsWith,
   eventPlan,
   interactionPlan,
@@ -133,6 +134,16 @@ describe('quick form payloads per centre', () => {
     ],
   ])('refuses %s before anything is sent', (_case, plan, message) => {
     expect(plan).toThrow(message);
+  });
+});
+
+describe('the event form’s start', () => {
+  it.each([
+    [new Date(2026, 2, 5, 14, 7, 30), new Date(2026, 2, 5, 14, 30)],
+    [new Date(2026, 2, 5, 14, 30), new Date(2026, 2, 5, 15, 0)],
+    [new Date(2026, 2, 5, 23, 45), new Date(2026, 2, 6, 0, 0)],
+  ])('%s starts at %s', (now, start) => {
+    expect(defaultEventStart(now)).toEqual(start);
   });
 });
 

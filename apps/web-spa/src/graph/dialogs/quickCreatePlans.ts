@@ -76,6 +76,17 @@ export function projectPlan(
   };
 }
 
+/**
+ * Where the event form's start begins: the next whole or half hour. The current minute would
+ * already lie in the past when the form is sent, and such an event is never among the
+ * upcoming ones the home graph shows.
+ */
+export function defaultEventStart(now: Date): Date {
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours());
+  start.setMinutes(now.getMinutes() < 30 ? 30 : 60);
+  return start;
+}
+
 export function eventPlan(
   centre: Centre,
   userId: string | undefined,
