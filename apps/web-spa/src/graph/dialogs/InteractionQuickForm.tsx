@@ -4,13 +4,8 @@ import { ContactPickOrCreateDialog } from '../../contacts/widgets/ContactPickOrC
 import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { createInteraction } from './quickCreate';
 import { interactionPlan } from './quickCreatePlans';
-import {
-  AutoLinkLine,
-  DEFAULT_SUBMIT_LABEL,
-  QuickField,
-  QuickFormShell,
-  type QuickFormProps,
-} from './QuickFormShell';
+import { AutoLinkLine, TextField } from './QuickFields';
+import { QuickFormShell, type QuickFormProps } from './QuickFormShell';
 import { useQuickSubmit } from './useQuickSubmit';
 
 /** The chosen contact's name, "…" while it loads. */
@@ -21,20 +16,15 @@ function PickedName({ id }: { id: string }) {
 }
 
 /** One encounter with a contact, happening now. */
-export function InteractionQuickForm({
-  centre,
-  submitLabel = DEFAULT_SUBMIT_LABEL,
-  onCreated,
-  onClose,
-  onCancel,
-}: QuickFormProps) {
+export function InteractionQuickForm(props: QuickFormProps) {
+  const { centre } = props;
   const userId = useCurrentUserId();
   const fixed = centre.type === 'contact' && centre.id !== '';
   const [contactId, setContactId] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
   const [content, setContent] = useState('');
   const [channel, setChannel] = useState('');
-  const { submit, saving, error } = useQuickSubmit(onCreated, onClose);
+  const { submit, shell } = useQuickSubmit(props, 'interaction');
   const onSubmit = () =>
     submit(() => {
       const input = interactionPlan(centre, userId, { contactId, content, channel });
@@ -43,15 +33,7 @@ export function InteractionQuickForm({
   const chosen = fixed || contactId !== null;
 
   return (
-    <QuickFormShell
-      testId="quick-form-interaction"
-      onSubmit={onSubmit}
-      onCancel={onCancel}
-      submitLabel={submitLabel}
-      saving={saving}
-      error={error}
-      blocked={chosen ? undefined : '请先选择联系人'}
-    >
+    <QuickFormShell {...shell} onSubmit={onSubmit} blocked={chosen ? undefined : '请先选择联系人'}>
       <div className="quick-form__field">
         <span className="quick-form__label">联系人（必选）</span>
         {fixed ? (
@@ -67,29 +49,19 @@ export function InteractionQuickForm({
           </button>
         )}
       </div>
-      <QuickField label="内容">
-        {(id) => (
-          <input
-            id={id}
-            className="input"
-            autoFocus
-            placeholder="例:微信聊了几句 / 打了个电话"
-            value={content}
-            onChange={(e) => setContent(e.target.value)}
-          />
-        )}
-      </QuickField>
-      <QuickField label="渠道（可选）">
-        {(id) => (
-          <input
-            id={id}
-            className="input"
-            placeholder="例:微信 / 电话 / 面谈"
-            value={channel}
-            onChange={(e) => setChannel(e.target.value)}
-          />
-        )}
-      </QuickField>
+      <TextField
+        label="内容"
+        autoFocus
+        placeholder="例:微信聊了几句 / 打了个电话"
+        value={content}
+        onChange={setContent}
+      />
+      <TextField
+        label="渠道（可选）"
+        placeholder="例:微信 / 电话 / 面谈"
+        value={channel}
+        onChange={setChannel}
+      />
       {fixed && <AutoLinkLine text="将自动关联到当前联系人" />}
       {picking && (
         <ContactPickOrCreateDialog

@@ -6,52 +6,35 @@ import {
   projectPlan,
   type QuickProjectTemplate,
 } from './quickCreatePlans';
-import {
-  DEFAULT_SUBMIT_LABEL,
-  QuickFormShell,
-  TitleField,
-  type QuickFormProps,
-} from './QuickFormShell';
+import { ChoiceField, TitleField } from './QuickFields';
+import { DEFAULT_SUBMIT_LABEL, QuickFormShell, type QuickFormProps } from './QuickFormShell';
 import { useQuickSubmit } from './useQuickSubmit';
 
 /** A project, made a member's project when created around a contact. */
-export function ProjectQuickForm({ centre, onCreated, onClose, onCancel }: QuickFormProps) {
+export function ProjectQuickForm(props: QuickFormProps) {
   const userId = useCurrentUserId();
   const [title, setTitle] = useState('');
   const [template, setTemplate] = useState<QuickProjectTemplate>('general');
-  const { submit, saving, error } = useQuickSubmit(onCreated, onClose);
+  // The project form always reads "创建并关联".
+  const { submit, shell } = useQuickSubmit(
+    { ...props, submitLabel: DEFAULT_SUBMIT_LABEL },
+    'project',
+  );
   const onSubmit = () =>
     submit(() => {
-      const plan = projectPlan(centre, userId, { title, template });
+      const plan = projectPlan(props.centre, userId, { title, template });
       return (adapter) => createProject(adapter, plan);
     });
 
   return (
-    <QuickFormShell
-      testId="quick-form-project"
-      onSubmit={onSubmit}
-      onCancel={onCancel}
-      submitLabel={DEFAULT_SUBMIT_LABEL}
-      saving={saving}
-      error={error}
-    >
+    <QuickFormShell {...shell} onSubmit={onSubmit}>
       <TitleField value={title} onChange={setTitle} placeholder="例:6月客户分享会" />
-      <div className="quick-form__field">
-        <span className="quick-form__label">类型</span>
-        <div className="quick-form__choices" role="group" aria-label="类型">
-          {PROJECT_TEMPLATE_CHOICES.map((choice) => (
-            <button
-              key={choice.value}
-              type="button"
-              className="quick-form__choice"
-              aria-pressed={template === choice.value}
-              onClick={() => setTemplate(choice.value)}
-            >
-              {choice.label}
-            </button>
-          ))}
-        </div>
-      </div>
+      <ChoiceField
+        label="类型"
+        choices={PROJECT_TEMPLATE_CHOICES}
+        value={template}
+        onChange={setTemplate}
+      />
     </QuickFormShell>
   );
 }

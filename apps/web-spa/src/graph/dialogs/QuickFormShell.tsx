@@ -1,4 +1,4 @@
-import { useId, type FormEvent, type ReactNode } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import type { Centre } from './quickCreatePlans';
 import './QuickForms.css';
 
@@ -16,7 +16,7 @@ export interface QuickFormProps {
 
 export const DEFAULT_SUBMIT_LABEL = '创建并关联';
 
-interface ShellProps {
+export interface ShellProps {
   onSubmit: () => void;
   onCancel: () => void;
   submitLabel: string;
@@ -65,55 +65,5 @@ export function QuickFormShell({
         </button>
       </div>
     </form>
-  );
-}
-
-/** A label above its field. */
-export function QuickField({
-  label,
-  children,
-}: {
-  label: string;
-  children: (id: string) => ReactNode;
-}) {
-  const id = useId();
-  return (
-    <div className="quick-form__field">
-      <label className="quick-form__label" htmlFor={id}>
-        {label}
-      </label>
-      {children(id)}
-    </div>
-  );
-}
-
-/** The line that says what the new record will be linked to. */
-export function AutoLinkLine({ text }: { text: string }) {
-  return <p className="quick-form__auto-link">🔗 {text}</p>;
-}
-
-/** "标题", focused when the form opens. */
-export function TitleField({
-  value,
-  onChange,
-  placeholder,
-}: {
-  value: string;
-  onChange: (value: string) => void;
-  placeholder: string;
-}) {
-  return (
-    <QuickField label="标题">
-      {(id) => (
-        <input
-          id={id}
-          className="input"
-          autoFocus
-          placeholder={placeholder}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
-      )}
-    </QuickField>
   );
 }

@@ -12,6 +12,18 @@ const onEnter = (open: () => void) => (e: KeyboardEvent) => {
   }
 };
 
+/** A node works as a button: hover and focus mark it, a click or Enter opens it. */
+const nodeButton = (onHover: (on: boolean) => void, onOpen: () => void) => ({
+  role: 'button',
+  tabIndex: 0,
+  onMouseEnter: () => onHover(true),
+  onMouseLeave: () => onHover(false),
+  onFocus: () => onHover(true),
+  onBlur: () => onHover(false),
+  onClick: onOpen,
+  onKeyDown: onEnter(onOpen),
+});
+
 interface NodeProps {
   c: HomeGraphConstants;
   at: Point;
@@ -38,15 +50,8 @@ export function SatelliteNode({
     <g
       className={`home-graph-node${hovered ? ' is-hovered' : ''}`}
       data-testid={`home-graph-node-${satellite.kind}-${satellite.key}`}
-      role="button"
-      tabIndex={0}
       aria-label={`${meta.label}：${satellite.label}`}
-      onMouseEnter={() => onHover(true)}
-      onMouseLeave={() => onHover(false)}
-      onFocus={() => onHover(true)}
-      onBlur={() => onHover(false)}
-      onClick={onOpen}
-      onKeyDown={onEnter(onOpen)}
+      {...nodeButton(onHover, onOpen)}
     >
       <title>{satellite.label}</title>
       <circle
@@ -144,15 +149,8 @@ export function ContactNode({
     <g
       className={`home-graph-node home-graph-node--contact${hovered ? ' is-hovered' : ''}`}
       data-testid={`home-graph-node-contact-${id}`}
-      role="button"
-      tabIndex={0}
       aria-label={`${nickname} 的关系图`}
-      onMouseEnter={() => onHover(true)}
-      onMouseLeave={() => onHover(false)}
-      onFocus={() => onHover(true)}
-      onBlur={() => onHover(false)}
-      onClick={onOpen}
-      onKeyDown={onEnter(onOpen)}
+      {...nodeButton(onHover, onOpen)}
     >
       <title>{nickname} 的关系图</title>
       <circle
