@@ -7,13 +7,14 @@ import { MobileInputBar } from './MobileInputBar';
 
 const voice = vi.hoisted(() => {
   const state = {
+    possible: true,
     lockHeld: false,
     finish: (_audio: Blob) => undefined as void,
     stop: vi.fn(),
   };
   return {
     state,
-    isVoicePossible: () => true,
+    isVoicePossible: () => state.possible,
     usesShellRecognition: () => false,
     speechRecognitionCtor: () => null,
     takeVoiceLock: vi.fn(() => {
@@ -56,6 +57,7 @@ beforeEach(() => {
     ],
   });
   voice.state.lockHeld = false;
+  voice.state.possible = true;
   vi.clearAllMocks();
 });
 afterEach(() => vi.useRealTimers());
@@ -219,6 +221,13 @@ describe('mobile input bar: hold to talk', () => {
     } else {
       expect(hold().textContent).toBe('按住 说话');
     }
+  });
+
+  it('is not offered where speech cannot be recognised', () => {
+    voice.state.possible = false;
+    renderBar();
+    expect(screen.queryByTestId('mobile-input-voice-toggle')).toBeNull();
+    expect(screen.getByTestId('mobile-input-text')).toBeTruthy();
   });
 
   it('says so when another screen is recording', async () => {

@@ -4,6 +4,7 @@ import { contactsFirstPageQuery } from '../../contacts/queries';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { contactNames } from '../contactNames';
+import { isVoicePossible } from '../voice';
 import { BarPreview } from './BarPreview';
 import { EXAMPLE_ROTATION_MS, EXAMPLE_SENTENCES } from './barText';
 import { FOCUS_INPUT_EVENT } from './focusInput';
@@ -27,6 +28,8 @@ export function MobileInputBar({ onSaved }: MobileInputBarProps) {
   const [mode, setMode] = useState<'text' | 'voice'>('text');
   const [active, setActive] = useState(false);
   const [example, setExample] = useState(0);
+  // Hold-to-talk is offered only where speech can be recognised.
+  const [voicePossible] = useState(isVoicePossible);
   const field = useRef<HTMLTextAreaElement>(null);
   const { save, saving, saved } = useBarSave(draft, names, userId, onSaved, () => setActive(false));
 
@@ -140,7 +143,7 @@ export function MobileInputBar({ onSaved }: MobileInputBarProps) {
           >
             记录
           </button>
-        ) : mode === 'text' ? (
+        ) : !voicePossible ? null : mode === 'text' ? (
           <button
             type="button"
             className="mobile-input__toggle"
