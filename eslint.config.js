@@ -21,6 +21,7 @@ const SUBSYSTEMS = [
   'search',
   'knowledge',
   'settings',
+  'share',
 ];
 
 /** Import patterns that name a whole client folder, however deep the importing file sits. */

@@ -52,7 +52,7 @@ export async function registerUser(baseUrl: string): Promise<Tokens> {
 }
 
 /** A context with an empty cache; with tokens, the page starts signed in. */
-async function freshContext(
+export async function freshContext(
   browser: Browser,
   baseUrl: string,
   tokens?: Tokens,

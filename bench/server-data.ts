@@ -1,34 +1,28 @@
 // Server data benchmark: one user with 50 000 contacts, 200 000 interactions, 20 000 notes,
 // 10 000 events and 10 000 actions; p50/p99 of the main list and search queries through the HTTP
 // server (inject and a kept-alive loopback socket) beside the same query on the database (the
-// store function, and its SQL replayed on the bare driver). Target: every p99 <= 20 ms.
+// store function, and its SQL replayed on the bare driver). Target: every p99 <= 20 ms. Then, on
+// SQLite, a contacts page and two searches under 1, 16 and 64 kept-alive clients, on the server
+// and on a bare node:http + better-sqlite3 server running the same SQL on the same file. Target:
+// the contacts page at >= 0.7x the bare server's throughput with 1 and 16 clients.
 //
 //   npx tsx bench/server-data.ts                  SQLite in a temporary data folder
+//   BENCH_CONTACTS=200000                         that many contacts (the rest as planned)
 //   BENCH_DATABASE_URL=postgres://… npx tsx …     also PostgreSQL (a temporary schema)
 //   BENCH_SCALE=0.1 BENCH_RUNS=50                 a smaller, quicker run
 //   BENCH_PLANS=1                                 print every query plan, not only of misses
 //   BENCH_DATA_DIR=/tmp/kindrel-bench             keep the SQLite data there and reuse it
 //   BENCH_ONLY=events|notes                       only the queries whose name matches
 //   BENCH_DIALECTS=postgres                       only PostgreSQL (default: SQLite, then PostgreSQL)
+//   BENCH_CLIENTS=1,16 BENCH_LOAD_SECONDS=6       the loads (BENCH_LOAD_SECONDS=0: none)
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import pg from 'pg';
-import type { ContactSort } from '@kindrel/contracts';
-import {
-  findUserByEmail,
-  listContacts,
-  listEvents,
-  listNotes,
-  migrateToLatest,
-  openStore,
-  searchAll,
-  type Database,
-  type Store,
-} from '@kindrel/store';
+import { findUserByEmail, migrateToLatest, openStore, type Store } from '@kindrel/store';
 import { buildApp, loggerOptions } from '../apps/server/src/app';
 import { readSettings } from '../apps/server/src/settings';
 import {
@@ -41,7 +35,9 @@ import {
   type RawDatabase,
   type Timing,
 } from './_measure';
+import { scenarios, sizeOf } from './_dataScenarios';
 import { BENCH_PLAN, seedUser, type SeedPlan } from './_seed';
+import { compareThroughput, type LoadCase } from './_throughput';
 
 const TARGET_MS = 20;
 const RUNS = Number(process.env.BENCH_RUNS ?? 200);
@@ -50,21 +46,26 @@ const SCALE = Number(process.env.BENCH_SCALE ?? 1);
 const ALL_PLANS = process.env.BENCH_PLANS === '1';
 const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
 const DIALECTS = (process.env.BENCH_DIALECTS ?? 'sqlite,postgres').split(',');
+const LOADS = Number(process.env.BENCH_LOAD_SECONDS ?? 6) > 0;
 
 interface Target {
   name: string;
   store: Store;
   raw: RawDatabase;
+  /** The database file, for the bare server (SQLite only). */
+  sqliteFile?: string;
   dispose(): Promise<void>;
 }
 
 async function sqliteTarget(dataDir: string): Promise<Target> {
   const store = openStore({ dataDir });
   await migrateToLatest(store.db);
+  const sqliteFile = path.join(dataDir, 'kindrel.db');
   return {
     name: 'SQLite',
     store,
-    raw: rawSqlite(path.join(dataDir, 'kindrel.db')),
+    raw: rawSqlite(sqliteFile),
+    sqliteFile,
     dispose: () => store.close(),
   };
 }
@@ -91,113 +92,14 @@ async function postgresTarget(url: string): Promise<Target> {
   };
 }
 
-interface Scenario {
-  name: string;
-  path: string;
-  query: Record<string, string>;
-  store: (db: Kysely<Database>) => Promise<unknown>;
-}
+const CONTACTS = process.env.BENCH_CONTACTS ? Number(process.env.BENCH_CONTACTS) : null;
 
-/** Records in an answer: a page's items, an array, or every array of a search result. */
-function sizeOf(result: unknown): number {
-  if (Array.isArray(result)) return result.length;
-  if (result && typeof result === 'object') {
-    if ('items' in result && Array.isArray(result.items)) return result.items.length;
-    return Object.values(result).reduce<number>((n, v) => n + (Array.isArray(v) ? v.length : 0), 0);
-  }
-  return 0;
-}
-
-/** A cursor about half way through the contacts in one order, for a "later page". */
-async function middleCursor(
-  db: Kysely<Database>,
-  userId: string,
-  sort: ContactSort,
-  total: number,
-) {
-  let cursor: string | undefined;
-  for (let seen = 0; seen < total / 2; seen += 1000) {
-    const page = await listContacts(db, userId, { sort_by: sort, limit: 1000, cursor });
-    if (!page.cursor) break;
-    cursor = page.cursor;
-  }
-  return cursor;
-}
-
-async function scenarios(db: Kysely<Database>, userId: string, plan: SeedPlan) {
-  const list: Scenario[] = [];
-  const sorts: [ContactSort, string][] = [
-    ['last_interaction_at', '最近互动'],
-    ['created_at', '最近添加'],
-    ['nickname', '姓名 A-Z'],
-  ];
-  for (const [sort, label] of sorts) {
-    const cursor = await middleCursor(db, userId, sort, plan.contacts);
-    list.push({
-      name: `contacts ${label}, first page`,
-      path: '/api/contacts',
-      query: { sort_by: sort, limit: '20' },
-      store: (d) => listContacts(d, userId, { sort_by: sort, limit: 20 }),
-    });
-    if (cursor) {
-      list.push({
-        name: `contacts ${label}, middle page`,
-        path: '/api/contacts',
-        query: { sort_by: sort, limit: '20', cursor },
-        store: (d) => listContacts(d, userId, { sort_by: sort, limit: 20, cursor }),
-      });
-    }
-  }
-  const searches: [string, string][] = [
-    ['王', '1 character, common'],
-    ['鑫', '1 character, rare'],
-    ['评审会', '3 characters'],
-  ];
-  for (const [q, label] of searches) {
-    list.push({
-      name: `search "${q}" (${label})`,
-      path: '/api/search',
-      query: { q, include_archived: 'true' },
-      store: (d) => searchAll(d, userId, q, { limit: 20, include_archived: true }),
-    });
-  }
-  const now = new Date();
-  const start = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 1));
-  const end = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 2, 1) - 1);
-  const month = { start_after: start.toISOString(), start_before: end.toISOString() };
-  list.push({
-    name: `events month ${start.toISOString().slice(0, 7)}`,
-    path: '/api/events',
-    query: { ...month, archived: 'false' },
-    store: (d) => listEvents(d, userId, { ...month, archived: false }),
-  });
-  list.push({
-    name: 'notes, first page',
-    path: '/api/notes',
-    query: {},
-    store: (d) => listNotes(d, userId, {}),
-  });
-  let notesCursor: string | undefined;
-  for (let seen = 0; seen < plan.notes / 2; seen += 200) {
-    notesCursor =
-      (await listNotes(db, userId, { limit: 200, cursor: notesCursor })).cursor ?? notesCursor;
-  }
-  if (notesCursor) {
-    const cursor = notesCursor;
-    list.push({
-      name: 'notes, middle page',
-      path: '/api/notes',
-      query: { cursor },
-      store: (d) => listNotes(d, userId, { cursor }),
-    });
-  }
-  return list;
-}
-
-const scaled = (plan: SeedPlan): SeedPlan =>
-  Object.fromEntries(
+const scaled = (plan: SeedPlan): SeedPlan => {
+  const out = Object.fromEntries(
     Object.entries(plan).map(([k, v]) => [k, Math.max(1, Math.round(v * SCALE))]),
   ) as unknown as SeedPlan;
+  return CONTACTS ? { ...out, contacts: CONTACTS } : out;
+};
 
 async function run(target: Target, dataDir: string): Promise<string[]> {
   const settings = readSettings({
@@ -245,11 +147,15 @@ async function run(target: Target, dataDir: string): Promise<string[]> {
     if (target.name === 'PostgreSQL') {
       // Autovacuum would gather statistics shortly after a bulk load; do not wait for it.
       await sql`analyze`.execute(target.store.db);
+    } else {
+      // What the next start does: statistics for the tables filled since.
+      await migrateToLatest(target.store.db);
     }
 
     const client = keepAliveClient(port, headers);
     const rows: Cell[][] = [];
     const plans: string[] = [];
+    const loads: LoadCase[] = [];
     const all = await scenarios(target.store.db, userId, plan);
     for (const s of all.filter((x) => !ONLY || ONLY.test(x.name))) {
       const url = `${s.path}?${new URLSearchParams({ user_id: userId, ...s.query })}`;
@@ -259,6 +165,9 @@ async function run(target: Target, dataDir: string): Promise<string[]> {
         throw new Error(`${s.name}: ${url} answered ${check.statusCode} ${check.body}`);
       }
       const statements = await target.raw.capture(s.store);
+      if (s.load && routed) {
+        loads.push({ name: s.name, url, statements, judged: s.path === '/api/contacts' });
+      }
       const size = sizeOf(await s.store(target.store.db));
       const none: Timing = { p50: NaN, p99: NaN, runs: Infinity };
       const viaInject = routed
@@ -321,6 +230,12 @@ async function run(target: Target, dataDir: string): Promise<string[]> {
       ),
     );
     if (plans.length > 0) console.log(`\nQuery plans:\n${plans.join('\n')}`);
+    if (LOADS && target.sqliteFile && loads.length > 0) {
+      console.log(`\n${target.name}, kept-alive clients beside the bare server:\n`);
+      const compared = await compareThroughput({ port, headers }, target.sqliteFile, loads);
+      console.log(compared.table);
+      misses.push(...compared.misses.map((m) => `${target.name}: ${m}`));
+    }
   } finally {
     await app.close();
   }
@@ -351,11 +266,7 @@ async function main(): Promise<void> {
       if (!keep) rmSync(dataDir, { recursive: true, force: true });
     }
   }
-  console.log(
-    misses.length === 0
-      ? `\nevery p99 within ${TARGET_MS} ms`
-      : `\np99 above ${TARGET_MS} ms:\n  ${misses.join('\n  ')}`,
-  );
+  console.log(misses.length === 0 ? `\nevery target met` : `\nmissed:\n  ${misses.join('\n  ')}`);
 }
 
 main().catch((err: unknown) => {

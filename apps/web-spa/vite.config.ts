@@ -15,6 +15,8 @@ export default defineConfig(({ mode }) => {
       proxy: {
         '/api': `http://127.0.0.1:${serverPort}`,
         '/files': `http://127.0.0.1:${serverPort}`,
+        // Public share pages are the server's (a pattern: "/s" alone would also catch "/src").
+        '^/s/': `http://127.0.0.1:${serverPort}`,
       },
     },
   };

@@ -1,53 +1,10 @@
-import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { post, register, signIn, type Account } from '../support/accounts';
 import { watchPolicyViolations } from '../support/policy';
-
-interface Tokens {
-  user_id: string;
-  access_token: string;
-  refresh_token: string;
-}
-
-interface Account {
-  tokens: Tokens;
-  api: APIRequestContext;
-}
 
 const DAY = 86_400_000;
 // Set CONTACTS_SCREENSHOTS to a folder to keep pictures of the list and the forms.
 const SHOTS = process.env.CONTACTS_SCREENSHOTS;
-
-async function register(playwright: {
-  request: { newContext: typeof request.newContext };
-}): Promise<Account> {
-  const base = process.env.E2E_BASE_URL;
-  const anon = await playwright.request.newContext({ baseURL: base });
-  const email = `contacts-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const res = await anon.post('/api/auth/register', {
-    data: { email, password: 'contacts-test-password-1' },
-  });
-  expect(res.status(), await res.text()).toBe(201);
-  const tokens = (await res.json()) as Tokens;
-  await anon.dispose();
-  const api = await playwright.request.newContext({
-    baseURL: base,
-    extraHTTPHeaders: { Authorization: `Bearer ${tokens.access_token}` },
-  });
-  return { tokens, api };
-}
-
-async function post<T>(api: APIRequestContext, path: string, data: object): Promise<T> {
-  const res = await api.post(path, { data });
-  expect(res.status(), await res.text()).toBe(201);
-  return (await res.json()) as T;
-}
-
-async function signIn(page: Page, tokens: Tokens): Promise<void> {
-  await page.addInitScript((t: Tokens) => {
-    localStorage.setItem('kindrel.access_token', t.access_token);
-    localStorage.setItem('kindrel.refresh_token', t.refresh_token);
-    localStorage.setItem('kindrel.user_id', t.user_id);
-  }, tokens);
-}
 
 const rows = (page: Page) => page.getByTestId('contact-row');
 const rowIds = async (page: Page) =>
@@ -68,7 +25,7 @@ test.describe('contacts list and forms', () => {
   let tags: { id: string; name: string }[];
 
   test.beforeAll(async ({ playwright }) => {
-    account = await register(playwright);
+    account = await register(playwright, 'contacts');
     const { api, tokens } = account;
     tags = [];
     for (const name of ['朋友', '同事', '投资人']) {
@@ -233,7 +190,7 @@ test('on a phone a row keeps the real name and "·" before the company, cut when
   page,
   playwright,
 }) => {
-  const { api, tokens } = await register(playwright);
+  const { api, tokens } = await register(playwright, 'contacts');
   const short = { nickname: '小林', name: '林晓明', company: '晨光出版' };
   const long = {
     nickname: '一个特别长特别长的昵称用来测试截断',
@@ -285,7 +242,7 @@ test('on a phone a row keeps the real name and "·" before the company, cut when
 });
 
 test('the tags screen counts tags in use and untagged contacts', async ({ page, playwright }) => {
-  const { api, tokens } = await register(playwright);
+  const { api, tokens } = await register(playwright, 'contacts');
   const tags: { id: string }[] = [];
   for (const name of ['朋友', '同事', '投资人', '校友', '邻居']) {
     tags.push(await post(api, '/api/tags', { user_id: tokens.user_id, name }));

@@ -68,12 +68,13 @@ test.describe('expired access token', () => {
     await expect(page.getByRole('heading', { level: 1, name: '联系人' })).toBeVisible();
     const before = await page.evaluate(() => localStorage.getItem('kindrel.access_token'));
 
-    // Let the access token run out.
-    await page.waitForTimeout(3000);
+    // Let the access token run out. A background call of the screen may meet the expiry first
+    // and refresh then; either way the session is renewed once, not once per caller.
     const refreshes: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/auth/refresh')) refreshes.push(r.url());
     });
+    await page.waitForTimeout(3000);
     await page.reload();
     await expect(page.getByRole('heading', { level: 1, name: '联系人' })).toBeVisible();
     expect(pathWithQuery(page)).toBe('/contacts?tag=x');

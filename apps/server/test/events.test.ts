@@ -97,6 +97,31 @@ describe.each(testDialects())('events routes on %s', (dialect) => {
     });
   });
 
+  it.each([
+    ['an empty list', []],
+    ['null', null],
+  ])(
+    'removing the last participant clears the event when the list is sent as %s',
+    async (_label, list) => {
+      const ev = (
+        await call(a, 'POST', '/api/events', {
+          title: '单人会议',
+          start_at: at(3),
+          participant_contact_ids: [ann],
+          contact_id: ann,
+        })
+      ).json();
+      const res = await call(a, 'PUT', `/api/events/${ev.id}`, {
+        id: ev.id,
+        participant_contact_ids: list,
+        contact_id: null,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ participants: [], contact_id: null });
+      expect((await call(a, 'GET', `/api/events/${ev.id}`)).json().participants).toEqual([]);
+    },
+  );
+
   it('filters by a participant in any position, project, start range and archived flag', async () => {
     const u = await registerTestUser(t);
     const x = await contact(u, 'x');

@@ -177,6 +177,12 @@ const CASES: Case[] = [
   c('GET /api/knowledge/:id', '/api/knowledge/{a.knowledge}', 404),
   c('PUT /api/knowledge/:id', '/api/knowledge/{a.knowledge}', 404, { title: '改' }),
   c('DELETE /api/knowledge/:id', '/api/knowledge/{a.knowledge}', 404),
+  // Share links
+  c('POST /api/share', '/api/share', 404, { entity_type: 'event', entity_id: '{a.event}' }),
+  c('POST /api/share', '/api/share', 404, { entity_type: 'note', entity_id: '{a.note}' }),
+  c('GET /api/share/:token/meta', '/api/share/{a.share}/meta', 404),
+  c('PUT /api/share/:token', '/api/share/{a.share}', 404),
+  c('DELETE /api/share/:token', '/api/share/{a.share}', 404),
   c('GET /api/settings', '/api/settings', 'list'),
   // Both have this key; B's writes reach B's own value only.
   c('POST /api/settings/upsert', '/api/settings/upsert', 'list', {
@@ -228,6 +234,7 @@ const SNAPSHOT_URLS = [
   '/api/notes/backlinks?entity_type=contact&entity_id={a.contact}',
   '/api/knowledge',
   '/api/knowledge/{a.knowledge}',
+  '/api/share/{a.share}/meta',
   '/api/settings',
   '/api/api_keys',
   '/api/search?q=甲方',

@@ -81,6 +81,16 @@ describe.each(testDialects())('projects routes on %s', (dialect) => {
     expect((await call(a, 'GET', `/api/projects/${p.id}`)).json()).toEqual(back);
   });
 
+  it('keeps a sent completion time for a project created in a closed stage', async () => {
+    const body = { title: '旧单', template: 'sales', completed_at: '2024-03-01T08:00:00.000Z' };
+    const closed = await call(a, 'POST', '/api/projects', { ...body, stage: '中标' });
+    expect(closed.json()).toMatchObject({ stage: '中标', completed_at: body.completed_at });
+    const open = await call(a, 'POST', '/api/projects', { ...body, stage: '报价' });
+    expect(open.json()).toMatchObject({ stage: '报价', completed_at: null });
+    const bad = await call(a, 'POST', '/api/projects', { ...body, completed_at: '昨天' });
+    expect(bad.statusCode).toBe(400);
+  });
+
   it('lists by archived flag and limit', async () => {
     const u = await registerTestUser(t);
     await call(u, 'POST', '/api/projects', { title: 'old', archived_at: '2024-01-01T00:00:00Z' });

@@ -16,6 +16,7 @@ export * from './reminders';
 export * from './archive';
 export * from './notes';
 export * from './knowledge';
+export * from './share';
 export * from './settings';
 export * from './graph';
 export * from './search';

@@ -48,3 +48,17 @@ export const knowledgeListQuerySchema = z.object({
   limit: z.coerce.number().int().min(1).max(200).optional(),
 });
 export type KnowledgeListQuery = z.input<typeof knowledgeListQuerySchema>;
+
+/** POST /api/knowledge/extract: the page whose title and text the server fetches. */
+export const knowledgeExtractSchema = z.object({
+  url: z.string().trim().min(1).max(4096),
+});
+export type KnowledgeExtractInput = z.input<typeof knowledgeExtractSchema>;
+
+/** What an extraction answers; `site_name` is null when the page names none. */
+export interface KnowledgeExtractAnswer {
+  title: string;
+  summary: string;
+  site_name: string | null;
+  text: string;
+}

@@ -55,6 +55,8 @@ export const projectCreateSchema = z.object({
   start_at: localTimeText.optional(),
   due_at: localTimeText.optional(),
   archived_at: isoTimeText.nullable().optional(),
+  /** Kept only when the project starts in a closed stage (a restored backup); else derived. */
+  completed_at: isoTimeText.nullable().optional(),
 });
 export type ProjectCreateInput = z.input<typeof projectCreateSchema>;
 export type ProjectCreate = z.output<typeof projectCreateSchema>;

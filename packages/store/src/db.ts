@@ -1,10 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { DialectName } from './dialect';
 import type { Database } from './schema';
+import { ImmediateSqliteDialect } from './sqliteDialect';
+import { cachingStatements } from './statementCache';
+import { refreshStatistics } from './statistics';
 
 // COUNT(*) and other int8 results would otherwise arrive as text on PostgreSQL.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -58,8 +61,18 @@ export function openStore(options: StoreOptions): Store {
   sqlite.pragma('busy_timeout = 5000');
   // A 64 MB page cache keeps the search and sort indexes of a large account in memory.
   sqlite.pragma('cache_size = -65536');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: cachingStatements(sqlite) }),
+  });
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      // Statistics for what this connection has seen grow, as SQLite advises before closing.
+      await refreshStatistics(db, 'on-close').catch(() => undefined);
+      await db.destroy();
+    },
+  };
 }
 
 function quoteIdent(name: string): string {

@@ -34,3 +34,18 @@ export function epochMillis(dialect: DialectName, column: string): RawBuilder<nu
     ? sql<number | null>`round(extract(epoch from cast(${ref} as timestamptz)) * 1000)`
     : sql<number | null>`round((julianday(${ref}) - 2440587.5) * 86400000)`;
 }
+
+/**
+ * `column in (values)` written as one SQL text whatever the number of values, so one prepared
+ * statement serves every list and no list meets a bound-parameter limit: the values travel as
+ * one JSON text (SQLite) or one array (PostgreSQL).
+ */
+export function inList(
+  dialect: DialectName,
+  column: RawBuilder<unknown>,
+  values: readonly string[],
+): RawBuilder<boolean> {
+  return dialect === 'postgres'
+    ? sql<boolean>`${column} = any(${[...values]}::text[])`
+    : sql<boolean>`${column} in (select value from json_each(${JSON.stringify(values)}))`;
+}

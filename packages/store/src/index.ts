@@ -23,5 +23,6 @@ export * from './events';
 export * from './actions';
 export * from './reminders';
 export * from './archive';
+export * from './share';
 export * from './errors';
 export * from './transaction';

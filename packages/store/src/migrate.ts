@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
 import { dialectOf } from './dialect';
+import { refreshStatistics } from './statistics';
 
 // Migrations run against an untyped database: they are frozen and import no application types.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -26,14 +27,23 @@ async function migrator(db: AnyDb): Promise<Migrator> {
   });
 }
 
-/** Applies every pending migration, each in its own transaction; throws on the first failure. */
+/**
+ * Applies every pending migration, each in its own transaction; throws on the first failure.
+ * Then brings the planner's statistics up to date (new indexes, tables grown since).
+ */
 export async function migrateToLatest(db: AnyDb): Promise<string[]> {
   const result: MigrationResultSet = await (await migrator(db)).migrateToLatest();
   if (result.error) {
     const failed = result.results?.find((r) => r.status === 'Error');
     throw new Error(`migration ${failed?.migrationName ?? '?'} failed: ${String(result.error)}`);
   }
-  return (result.results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+  const applied = (result.results ?? [])
+    .filter((r) => r.status === 'Success')
+    .map((r) => r.migrationName);
+  // Statistics only speed queries up: a failure to gather them (another process analysing the
+  // same table at that moment) must not stop the start.
+  await refreshStatistics(db, 'after-migrations', applied.length > 0).catch(() => undefined);
+  return applied;
 }
 
 export async function migrationState(db: AnyDb): Promise<MigrationState> {

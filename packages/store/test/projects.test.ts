@@ -74,6 +74,18 @@ describe.each(testDialects())('projects store on %s', (dialect) => {
     expect(closedAtOnce.completed_at).not.toBeNull();
   });
 
+  it.each([
+    ['a closed stage keeps the given completion time', '已完成', '2024-03-01T08:00:00.000Z'],
+    ['an open stage ignores it', '进行中', null],
+  ])('on create, %s', async (_case, stage, expected) => {
+    const p = await createProject(store.db, a, {
+      title: 'Restored',
+      stage,
+      completed_at: '2024-03-01T16:00:00+08:00',
+    });
+    expect(p.completed_at).toBe(expected);
+  });
+
   it('refuses a stage that is not one of its template', async () => {
     await expect(createProject(store.db, a, { title: 'x', stage: '中标' })).rejects.toMatchObject({
       field: 'stage',

@@ -19,6 +19,7 @@ import tagsRoutes from './tags';
 import interactionsRoutes from './interactions';
 import mediaRoutes from './media';
 import voiceRoutes from './voice';
+import shareRoutes from './share';
 
 /** Every route module of the server, one per namespace. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -43,4 +44,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(mediaRoutes);
   await app.register(voiceRoutes);
   await app.register(import('./cards'));
+  await app.register(shareRoutes);
 }

@@ -184,6 +184,20 @@ export const BODY_ROUTES: BodyRoute[] = [
     base: { title: '题', tags: ['y'] },
   },
   {
+    // A loopback address: refused before any connection, so fuzzing never leaves the machine.
+    route: 'POST /api/knowledge/extract',
+    url: '/api/knowledge/extract',
+    schema: contracts.knowledgeExtractSchema,
+    base: { url: 'http://127.0.0.1:9/article' },
+  },
+  {
+    route: 'POST /api/share',
+    url: '/api/share',
+    schema: contracts.shareCreateSchema,
+    base: { entity_type: 'note', entity_id: '{a.note}' },
+  },
+  { route: 'PUT /api/share/:token', url: '/api/share/{a.share}' },
+  {
     route: 'POST /api/settings/upsert',
     url: '/api/settings/upsert',
     schema: contracts.settingUpsertSchema,

@@ -53,6 +53,8 @@ export interface Records {
   reminder: string;
   note: string;
   knowledge: string;
+  /** The token of a share link of the event. */
+  share: string;
   settingKey: string;
   apiKey: string;
   media: string;
@@ -135,6 +137,9 @@ export async function createRecords(
     tags: [marker],
     text: `${marker}全文`,
   });
+  const shared = await call('POST', '/api/share', { entity_type: 'event', entity_id: event });
+  if (shared.statusCode !== 201) throw new Error(`share answered ${shared.statusCode}`);
+  const share = shared.json<{ token: string }>().token;
   const settingKey = 'reminder_sound';
   await made('POST', '/api/settings/upsert', { key: settingKey, value: `${marker}值` });
   const apiKey = await made('POST', '/api/api_keys', { name: `${marker}密钥` });
@@ -174,6 +179,7 @@ export async function createRecords(
     reminder,
     note,
     knowledge,
+    share,
     settingKey,
     apiKey,
     media: media.id,

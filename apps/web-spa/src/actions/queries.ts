@@ -1,11 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { Action, Adapter, ArchiveCounts, Project } from '../platform/adapter/types';
+import type { Action, Adapter, ArchiveCounts } from '../platform/adapter/types';
 import { queryKeys } from '../platform/queryKeys';
 
 /** The board works on at most this many non-archived actions. */
 export const BOARD_LIMIT = 500;
-/** The projects the action forms offer. */
-export const FORM_PROJECTS_LIMIT = 500;
 
 export const activeActionsKey = (userId: string) => queryKeys.actions(userId, 'active');
 
@@ -33,23 +31,5 @@ export function actionQuery(adapter: Adapter, id: string) {
     queryKey: queryKeys.action(id),
     queryFn: () => adapter.actions.get(id),
     enabled: id !== '',
-  });
-}
-
-/** The user's projects that are not archived, for the forms' project choice. */
-export function formProjectsQuery(adapter: Adapter, userId: string | undefined) {
-  return queryOptions<Project[]>({
-    queryKey: queryKeys.projects(userId ?? ''),
-    queryFn: () =>
-      adapter.projects.list({ user_id: userId, archived: 'false', limit: FORM_PROJECTS_LIMIT }),
-    enabled: Boolean(userId),
-  });
-}
-
-export function projectQuery(adapter: Adapter, id: string | null | undefined) {
-  return queryOptions<Project>({
-    queryKey: queryKeys.project(id ?? ''),
-    queryFn: () => adapter.projects.get(id ?? ''),
-    enabled: Boolean(id),
   });
 }

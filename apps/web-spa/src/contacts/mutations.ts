@@ -50,3 +50,41 @@ export function useDeleteContactMutation() {
     onSuccess: () => queryClient.invalidateQueries({ queryKey: queryKeys.contacts(userId) }),
   });
 }
+
+export const EMPTY_CROP = '裁剪结果为空，请重新选择图片';
+
+/**
+ * Uploads a cropped avatar for a contact and waits until the contact has reloaded with its new
+ * storage key, so the new picture shows as soon as the upload is done. The lists reload too:
+ * their rows show the avatar.
+ */
+export function useUploadAvatarMutation(contactId: string) {
+  const adapter = useAdapter();
+  const queryClient = useQueryClient();
+  const userId = useCurrentUserId();
+  return useMutation({
+    mutationFn: async (image: Blob) => {
+      const bytes = new Uint8Array(await image.arrayBuffer());
+      console.info(
+        `[avatar-upload] blob type=${image.type} size=${bytes.byteLength} contact=${contactId}`,
+      );
+      if (bytes.byteLength === 0) throw new Error(EMPTY_CROP);
+      const media = await adapter.media.upload({
+        kind: 'avatar',
+        owner_type: 'contact',
+        owner_id: contactId,
+        bytes,
+        mime: image.type || 'image/webp',
+        filename: 'avatar.webp',
+      });
+      console.info('[avatar-upload] response=', media);
+      return media;
+    },
+    onSuccess: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: queryKeys.contact(contactId) }),
+        queryClient.invalidateQueries({ queryKey: queryKeys.contacts(userId) }),
+      ]),
+    onError: (error) => console.error('avatar upload failed', error),
+  });
+}

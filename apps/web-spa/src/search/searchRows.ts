@@ -2,6 +2,7 @@
 // a fixed order, each row with its link, title, meta text, source tag and archived flag.
 import type { SearchResult } from '../platform/adapter/types';
 import { formatMonthDay, formatMonthDayTime } from '../platform/dates';
+import { interactionSourceLabel } from '../interactions/rules';
 import { noteTitle } from './noteTitle';
 
 export type SearchKind = 'contact' | 'interaction' | 'event' | 'action' | 'project' | 'note';
@@ -46,12 +47,8 @@ export interface SearchGroup {
 const FROM_SEARCH = '?from=/search';
 const isArchived = (archivedAt: string | null | undefined) => !!archivedAt;
 
-/** The tag an interaction row carries for where it came from; the store writes "action" too. */
-export function sourceTag(source: string | null | undefined): string | null {
-  if (source === 'event') return '📅 来自日程';
-  if (source === 'todo' || source === 'action') return '✅ 来自待办';
-  return null;
-}
+/** The tag an interaction row carries for where it came from: the interaction source badge. */
+export const sourceTag = interactionSourceLabel;
 
 const seg = (id: string) => encodeURIComponent(id);
 

@@ -39,6 +39,8 @@ export function renderRouted(
                 </>
               }
             />
+            {/* Where a screen navigates to, outside its own pattern. */}
+            {path !== '*' && <Route path="*" element={<Where />} />}
           </Routes>
         </MemoryRouter>
       </AdapterProvider>

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { ContactBadge } from '../contacts/widgets/ContactBadge';
 import { CountdownBadge } from '../contacts/widgets/CountdownBadge';
-import { SourceBadge } from '../interactions/widgets/SourceBadge';
+import { SourceBadge } from '../interactions/SourceBadge';
 import type { Action, Contact, Event, Interaction } from '../platform/adapter/types';
 import { formatMonthDay, formatTime } from '../platform/dates';
 import { dayLabel, dueLabel, lastContactLabel } from './todayViews';
@@ -80,7 +80,7 @@ export function InteractionRow({ interaction }: { interaction: Interaction }) {
         {interaction.contact_nickname && (
           <ContactBadge contact={interaction.contact_nickname} compact />
         )}
-        {interaction.channel && <span className="today-badge">{interaction.channel}</span>}
+        {interaction.channel && <span className="interaction-badge">{interaction.channel}</span>}
       </span>
     </Link>
   );

@@ -56,6 +56,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   query: '搜索词',
   refresh_token: '登录凭证',
   reminder_lead_minutes: '提前提醒',
+  response: '回应',
   role: '角色',
   search: '搜索词',
   site_name: '网站名称',

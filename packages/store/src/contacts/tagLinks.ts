@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { dialectOf, inList } from '../dialect';
 import type { Executor } from '../revision';
 import type { TagRow } from '../schema';
 import { StoreInputError } from '../errors';
@@ -9,20 +11,14 @@ export async function tagsOfContacts(
   contactIds: string[],
 ): Promise<Map<string, TagRow[]>> {
   const out = new Map<string, TagRow[]>(contactIds.map((id) => [id, []]));
-  const unique = [...new Set(contactIds)];
-  for (let i = 0; i < unique.length; i += 500) {
-    const rows = await db
-      .selectFrom('contact_tags')
-      .innerJoin('tags', 'tags.id', 'contact_tags.tag_id')
-      .selectAll('tags')
-      .select('contact_tags.contact_id')
-      .where('contact_tags.user_id', '=', userId)
-      .where('contact_tags.contact_id', 'in', unique.slice(i, i + 500))
-      .orderBy('contact_tags.contact_id')
-      .orderBy('contact_tags.position')
-      .execute();
-    for (const { contact_id, ...tag } of rows) out.get(contact_id)?.push(tag);
-  }
+  if (contactIds.length === 0) return out;
+  // Written as one SQL text for every page: built and prepared once, not per request.
+  const contact = inList(dialectOf(db), sql.ref('ct.contact_id'), [...new Set(contactIds)]);
+  const rows = await sql<TagRow & { contact_id: string }>`select t.*, ct.contact_id
+    from contact_tags ct join tags t on t.id = ct.tag_id
+    where ct.user_id = ${userId} and ${contact}
+    order by ct.contact_id, ct.position`.execute(db);
+  for (const { contact_id, ...tag } of rows.rows) out.get(contact_id)?.push(tag);
   return out;
 }
 

@@ -10,6 +10,7 @@ import * as m050 from './2026-12-22-050-performance';
 import * as m060 from './2026-12-22-060-search-chars';
 import * as m070 from './2026-12-24-070-rate-limits-and-rotation';
 import * as m080 from './2026-12-24-080-contact-order';
+import * as m090 from './2026-12-24-090-shares';
 
 // Frozen in time: a migration never changes once it has landed; add a new one instead.
 // Names sort in the order they run.
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-22-060-search-chars': m060,
   '2026-12-24-070-rate-limits-and-rotation': m070,
   '2026-12-24-080-contact-order': m080,
+  '2026-12-24-090-shares': m090,
 };

@@ -100,7 +100,8 @@ export async function createProject(
     stage,
     start_at: input.start_at ?? null,
     due_at: input.due_at ?? null,
-    completed_at: isClosedStage(template, stage) ? now : null,
+    // A restored project keeps the time it was closed, so the archive rule still holds.
+    completed_at: isClosedStage(template, stage) ? (toIsoOrNull(input.completed_at) ?? now) : null,
     archived_at: toIsoOrNull(input.archived_at),
     created_at: now,
     updated_at: now,

@@ -4,10 +4,18 @@ import type { ApiKeysTables } from './apiKeys';
 import type { ContactsTables } from './contacts';
 import type { NotesTables } from './notes';
 import type { PlanningTables } from './planning';
+import type { ShareTables } from '../share/tables';
 
 // One Database interface built from the table groups of each area of the store.
 export interface Database
-  extends CoreTables, AccountsTables, ApiKeysTables, ContactsTables, NotesTables, PlanningTables {}
+  extends
+    CoreTables,
+    AccountsTables,
+    ApiKeysTables,
+    ContactsTables,
+    NotesTables,
+    PlanningTables,
+    ShareTables {}
 
 export * from './core';
 export * from './accounts';
@@ -15,3 +23,4 @@ export * from './apiKeys';
 export * from './contacts';
 export * from './notes';
 export * from './planning';
+export type * from '../share/tables';

@@ -3,7 +3,7 @@ import type { SearchOptions, SearchResult } from '@kindrel/contracts';
 import { dialectOf, escapeLike } from '../dialect';
 import type { Executor } from '../revision';
 import { SEARCH_KINDS, type SearchKind } from './kinds';
-import { SPARSE_LIMIT, sparseDocs } from './sparse';
+import { SPARSE_LIMIT, sparseMatches } from './sparse';
 
 type Options = Pick<SearchOptions, 'limit' | 'include_archived'> & {
   /** Above this many matches a query is read newest first (tests set it to try both ways). */
@@ -51,8 +51,9 @@ async function searchKind(
   options: Options,
 ): Promise<Row[]> {
   if (dialectOf(db) === 'sqlite') {
-    const docs = await sparseDocs(db, kind, query, options.sparseLimit ?? SPARSE_LIMIT);
-    if (docs) return rankDocs(db, userId, kind, query, docs, options);
+    const matches = await sparseMatches(db, kind, query, options.sparseLimit ?? SPARSE_LIMIT);
+    if (matches === 'none') return [];
+    if (matches !== 'common') return rankDocs(db, userId, kind, query, matches.docs, options);
   }
   return scanMatches(db, userId, kind, query, options);
 }
@@ -76,34 +77,30 @@ const fieldList = (kind: SearchKind) => sql.join(kind.fields.map((f) => sql.ref(
 
 /**
  * Ranks a small set of index documents on what search_docs keeps of them, then reads only the
- * records shown.
+ * records shown, in one statement: the matches never travel to JavaScript and back.
  */
 async function rankDocs(
   db: Executor,
   userId: string,
   kind: SearchKind,
   query: string,
-  docs: number[],
+  docs: RawBuilder<unknown>,
   options: Options,
 ): Promise<Row[]> {
-  if (docs.length === 0) return [];
   const archived = kind.archivable && !options.include_archived ? sql`and d.archived = 0` : sql``;
-  const ranked = await sql<{ id: string }>`select d.id from search_docs d
-    where d.doc in (select value from json_each(${JSON.stringify(docs)}))
-      and d.user_id = ${userId} ${archived}
-    order by ${rankExpression(db, ['d.name1', 'd.name2'], query)}, d.recency desc, d.id desc
-    limit ${options.limit}`.execute(db);
-  const ids = ranked.rows.map((r) => r.id);
-  if (ids.length === 0) return [];
-  // Driven by the ids, never by an index over all of the user's records.
-  const rows = await sql<Row>`select ${fieldList(kind)}
-    from json_each(${JSON.stringify(ids)}) j cross join ${sql.table(kind.table)} t on t.id = j.value
-    where t.user_id = ${userId}`.execute(db);
-  const byId = new Map(rows.rows.map((r) => [String(r.id), r]));
-  return ids.flatMap((id): Row[] => {
-    const row = byId.get(id);
-    return row ? [row] : [];
-  });
+  const rank = rankExpression(db, ['d.name1', 'd.name2'], query);
+  // The ranked ids drive the read of the records (cross join keeps that order of the loops),
+  // never an index over all of the user's records.
+  const result = await sql<Row>`select ${fieldList(kind)}
+    from (select d.id, ${rank} as search_rank, d.recency as search_recency
+      from search_docs d
+      where d.doc in (${docs}) and d.user_id = ${userId} ${archived}
+      order by search_rank, search_recency desc, d.id desc
+      limit ${options.limit}) r
+    cross join ${sql.table(kind.table)} t on t.id = r.id
+    where t.user_id = ${userId}
+    order by r.search_rank, r.search_recency desc, r.id desc`.execute(db);
+  return result.rows;
 }
 
 /**

@@ -17,6 +17,7 @@ import {
 import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
+import { registerExtract } from './extract';
 import { presentKnowledgeItem } from './present';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
@@ -26,6 +27,7 @@ const missing = () => notFound('收藏的链接不存在');
 export default async function knowledgeRoutes(app: FastifyInstance): Promise<void> {
   const db = app.store.db;
   app.addHook('onRequest', authenticate);
+  registerExtract(app);
 
   app.get('/api/knowledge', async (request): Promise<Page<KnowledgeItem>> => {
     const query = parseInput(knowledgeListQuerySchema, request.query);

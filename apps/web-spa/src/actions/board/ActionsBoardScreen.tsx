@@ -5,6 +5,7 @@ import { Link } from 'react-router';
 import { useDebouncedValue } from '../../contacts/useDebouncedValue';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
+import { ListEmptyState } from '../../shell/furniture/ListEmptyState';
 import { PageHeader } from '../../shell/furniture/PageHeader';
 import {
   BOARD_UPDATE_KEY,
@@ -160,21 +161,21 @@ function EmptyBoard({
 }) {
   const filtered = searching || priorityFiltered;
   return (
-    <div className="actions-empty">
-      <div className="actions-empty-icon" aria-hidden="true">
-        {filtered ? '🔍' : '🌱'}
-      </div>
-      <h2 className="actions-empty-title">{filtered ? '没有匹配的待办' : '还没有待办'}</h2>
-      <p className="actions-empty-hint">
-        {searching
+    <ListEmptyState
+      icon={filtered ? '🔍' : '🌱'}
+      title={filtered ? '没有匹配的待办' : '还没有待办'}
+      hint={
+        searching
           ? '换个关键词试试。'
           : priorityFiltered
             ? '试试切到「全部」优先级。'
-            : '从一件具体的小事开始。'}
-      </p>
-      <Link className="btn btn-primary" to={NEW_ACTION}>
-        + 新建待办
-      </Link>
-    </div>
+            : '从一件具体的小事开始。'
+      }
+      action={
+        <Link className="btn btn-primary" to={NEW_ACTION}>
+          + 新建待办
+        </Link>
+      }
+    />
   );
 }

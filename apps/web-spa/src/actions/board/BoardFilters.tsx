@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Link } from 'react-router';
 import {
   FilterDivider,
+  FilterLink,
   FilterOption,
   FilterPanel,
   FilterSection,
@@ -105,11 +105,7 @@ export function BoardFilters({
         </div>
       </FilterSection>
       <FilterDivider />
-      <Link className="board-archive-link" to="/archive">
-        <span aria-hidden="true">📦</span>
-        <span className="board-archive-text">已归档 {archivedCount} 项</span>
-        <span className="board-archive-more">查看 →</span>
-      </Link>
+      <FilterLink to="/archive" icon="📦" text={`已归档 ${archivedCount} 项`} more="查看 →" />
     </FilterPanel>
   );
 }

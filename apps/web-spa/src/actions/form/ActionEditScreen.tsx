@@ -3,19 +3,21 @@ import { useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
+import { ProjectBanner } from '../../projects/widgets/ProjectBanner';
 import { PageHeader } from '../../shell/furniture/PageHeader';
+import { FormPage, FormSaveError } from '../../shell/furniture/RecordForm';
 import { useUpdateActionMutation } from '../formMutations';
-import { actionQuery, formProjectsQuery } from '../queries';
+import { formProjectsQuery } from '../../projects/queries';
+import { actionQuery } from '../queries';
 import { LoadError } from '../LoadError';
-import { ActionForm, ActionSaveError } from './ActionForm';
+import { ActionForm } from './ActionForm';
 import {
   canSaveAction,
   editPatch,
   formValuesFromAction,
   type ActionFormValues,
 } from './actionFormValues';
-import { ProjectCard } from './ProjectCard';
-import { returnPath } from './returnPath';
+import { ACTIONS_PATH, returnPath } from './returnPath';
 
 export default function ActionEditScreen() {
   const { id = '' } = useParams();
@@ -37,9 +39,9 @@ export default function ActionEditScreen() {
 
   if (action.isError) {
     return (
-      <div className="action-form-page">
+      <FormPage>
         <LoadError error={action.error} />
-      </div>
+      </FormPage>
     );
   }
   if (!userId) return <div className="page-loading">正在加载用户…</div>;
@@ -53,10 +55,17 @@ export default function ActionEditScreen() {
   };
 
   return (
-    <div className="action-form-page">
+    <FormPage>
       <PageHeader title="编辑待办" />
-      {chosen && <ProjectCard project={chosen} from={from} />}
-      {update.isError && <ActionSaveError error={update.error} />}
+      {chosen && (
+        <ProjectBanner
+          project={chosen}
+          from={from}
+          fallback={ACTIONS_PATH}
+          testId="action-form-project"
+        />
+      )}
+      {update.isError && <FormSaveError error={update.error} />}
       <ActionForm
         variant="edit"
         values={values}
@@ -67,6 +76,6 @@ export default function ActionEditScreen() {
         projects={projects.data ?? []}
         projectsLoading={projects.isPending}
       />
-    </div>
+    </FormPage>
   );
 }

@@ -1,5 +1,5 @@
 import type { Project } from '@kindrel/contracts';
-import type { FormEvent, ReactNode } from 'react';
+import type { FormEvent } from 'react';
 import {
   ACTION_PRIORITY_META,
   ACTION_STATUS_META,
@@ -10,7 +10,15 @@ import { CategoryPicker } from '../widgets/CategoryPicker';
 import { ACTION_CATEGORY_PRESETS } from '../widgets/categories';
 import { canSaveAction, type ActionFormValues } from './actionFormValues';
 import { ContactSelect } from './ContactSelect';
-import { ProjectSelect } from './ProjectSelect';
+import { ProjectSelect } from '../../projects/widgets/ProjectSelect';
+import {
+  FormButtons,
+  FormControlRow,
+  FormField as Field,
+  FormGrid,
+  FormSection,
+  RecordForm,
+} from '../../shell/furniture/RecordForm';
 import './ActionForm.css';
 
 export interface ActionFormProps {
@@ -22,27 +30,6 @@ export interface ActionFormProps {
   saving: boolean;
   projects: readonly Project[];
   projectsLoading: boolean;
-}
-
-function Field({
-  label,
-  htmlFor,
-  children,
-}: {
-  label: string;
-  htmlFor?: string;
-  children: ReactNode;
-}) {
-  return (
-    <div className="action-form-field">
-      {htmlFor ? (
-        <label htmlFor={htmlFor}>{label}</label>
-      ) : (
-        <span className="action-form-label">{label}</span>
-      )}
-      {children}
-    </div>
-  );
 }
 
 /** The fields and buttons shared by the new and edit action screens. */
@@ -68,9 +55,8 @@ export function ActionForm({
     : [...ACTION_STATUS_META, statusMeta(values.status)];
 
   return (
-    <form className="action-form" onSubmit={submit} noValidate>
-      <section className="action-form-section">
-        <h2 className="action-form-section-title">基本信息</h2>
+    <RecordForm onSubmit={submit} noValidate>
+      <FormSection title="基本信息">
         <Field label="标题 *" htmlFor={id('title')}>
           <input
             id={id('title')}
@@ -84,7 +70,7 @@ export function ActionForm({
             onChange={(e) => set({ title: e.target.value })}
           />
         </Field>
-        <div className="action-form-grid">
+        <FormGrid>
           <Field label="状态" htmlFor={id('status')}>
             <select
               id={id('status')}
@@ -114,7 +100,7 @@ export function ActionForm({
             </select>
           </Field>
           <Field label="分类">
-            <div className="action-form-category">
+            <FormControlRow>
               <CategoryPicker
                 id={id('category')}
                 aria-label="分类"
@@ -122,7 +108,7 @@ export function ActionForm({
                 presets={ACTION_CATEGORY_PRESETS}
                 onChange={(category) => set({ category })}
               />
-            </div>
+            </FormControlRow>
           </Field>
           <Field label="截止时间" htmlFor={id('due')}>
             <input
@@ -149,31 +135,9 @@ export function ActionForm({
               onChange={(contactId) => set({ contactId })}
             />
           </Field>
-        </div>
-      </section>
-      <div className="action-form-buttons">
-        <button type="button" className="btn btn-secondary" onClick={onCancel}>
-          取消
-        </button>
-        <button
-          type="submit"
-          className="btn btn-primary"
-          disabled={saving || !canSaveAction(values)}
-        >
-          {saving ? '保存中…' : '保存'}
-        </button>
-      </div>
-    </form>
-  );
-}
-
-/** The banner after a failed save; the form keeps every field. */
-export function ActionSaveError({ error }: { error: unknown }) {
-  const message = error instanceof Error && error.message ? error.message : '未知错误';
-  return (
-    <div className="action-form-error" role="alert">
-      <strong>保存失败</strong>
-      <div>{message}</div>
-    </div>
+        </FormGrid>
+      </FormSection>
+      <FormButtons onCancel={onCancel} saving={saving} canSave={canSaveAction(values)} />
+    </RecordForm>
   );
 }

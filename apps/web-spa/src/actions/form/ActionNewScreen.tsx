@@ -3,13 +3,14 @@ import { useEffect, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
+import { ProjectBanner } from '../../projects/widgets/ProjectBanner';
 import { PageHeader } from '../../shell/furniture/PageHeader';
+import { FormPage, FormSaveError } from '../../shell/furniture/RecordForm';
 import { useCreateActionMutation } from '../formMutations';
-import { formProjectsQuery, projectQuery } from '../queries';
-import { ActionForm, ActionSaveError } from './ActionForm';
+import { formProjectsQuery, projectQuery } from '../../projects/queries';
+import { ActionForm } from './ActionForm';
 import { actionRecordFromForm, canSaveAction, EMPTY_ACTION_FORM } from './actionFormValues';
-import { ProjectCard } from './ProjectCard';
-import { returnPath } from './returnPath';
+import { ACTIONS_PATH, returnPath } from './returnPath';
 
 export default function ActionNewScreen() {
   const adapter = useAdapter();
@@ -48,7 +49,7 @@ export default function ActionNewScreen() {
   };
 
   return (
-    <div className="action-form-page">
+    <FormPage>
       <PageHeader
         back={
           <button
@@ -68,8 +69,15 @@ export default function ActionNewScreen() {
             : '一件具体的小事，最容易做完'
         }
       />
-      {values.projectId && chosen && <ProjectCard project={chosen} from={from} />}
-      {create.isError && <ActionSaveError error={create.error} />}
+      {values.projectId && chosen && (
+        <ProjectBanner
+          project={chosen}
+          from={from}
+          fallback={ACTIONS_PATH}
+          testId="action-form-project"
+        />
+      )}
+      {create.isError && <FormSaveError error={create.error} />}
       <ActionForm
         variant="new"
         values={values}
@@ -80,6 +88,6 @@ export default function ActionNewScreen() {
         projects={projects.data ?? []}
         projectsLoading={projects.isPending}
       />
-    </div>
+    </FormPage>
   );
 }

@@ -2,7 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import './DetailHeaderCard.css';
 
 export interface DetailHeaderCardProps {
-  /** Content of the icon tile: an emoji, a letter, or an avatar. */
+  /** Content of the icon tile: an emoji or a letter (hidden from assistive technology), or an
+   * avatar, which may be a control of its own. */
   icon: ReactNode;
   /** Extra style for the tile, e.g. a fill colour. */
   iconStyle?: CSSProperties;
@@ -29,7 +30,11 @@ export function DetailHeaderCard({
 }: DetailHeaderCardProps) {
   return (
     <header className="detail-header-card">
-      <div className="detail-header-icon" style={iconStyle} aria-hidden="true">
+      <div
+        className="detail-header-icon"
+        style={iconStyle}
+        aria-hidden={typeof icon === 'string' ? true : undefined}
+      >
         {icon}
       </div>
       <div className="detail-header-main">

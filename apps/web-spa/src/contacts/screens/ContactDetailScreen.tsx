@@ -1,25 +1,22 @@
 import { useQuery } from '@tanstack/react-query';
-import { Link, useNavigate, useParams } from 'react-router';
-import { DetailHeaderCard } from '../../calendar/widgets/DetailHeaderCard';
-import {
-  DetailHeaderLinks,
-  DetailLoadError,
-  useFromParam,
-} from '../../calendar/widgets/DetailScreenParts';
+import { useNavigate, useParams } from 'react-router';
+import { DetailLoadError, useFromParam } from '../../calendar/widgets/DetailScreenParts';
 import { DetailFields, DetailSection } from '../../calendar/widgets/DetailSection';
 import { DetailGraphTabs } from '../../graph/DetailGraphTabs';
+import { contactInteractionsQuery } from '../../interactions/queries';
 import { RelatedNotesPanel } from '../../notes/RelatedNotesPanel';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import type { Contact, EntityType } from '../../platform/adapter/types';
+import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { backLink } from '../../shell/furniture/backLink';
+import { ContactDetailHeader } from '../detail/ContactDetailHeader';
+import { ContactInteractionsSection } from '../detail/ContactInteractionsSection';
+import { ContactActionsSection, ContactEventsSection } from '../detail/ContactRecordSections';
+import { KeepInTouchSection } from '../detail/KeepInTouchSection';
+import { contactActionsQuery, contactEventsQuery } from '../detail/queries';
 import { useDeleteContactMutation } from '../mutations';
 import { contactQuery } from '../queries';
-import { avatarUrl } from '../rules/avatar';
-import { contactDisplayName } from '../rules/displayName';
-import { detailImportanceBadge } from '../rules/importance';
-import { tagColor } from '../rules/tagColor';
-import { Avatar } from '../widgets/Avatar';
-import './ContactDetailScreen.css';
+import '../detail/ContactDetailSections.css';
 
 const CREATABLE: EntityType[] = ['project', 'event', 'action', 'note', 'interaction'];
 
@@ -37,73 +34,36 @@ export default function ContactDetailScreen() {
   const { id = '' } = useParams();
   const from = useFromParam();
   const adapter = useAdapter();
+  const userId = useCurrentUserId();
   const navigate = useNavigate();
   const contact = useQuery(contactQuery(adapter, id));
+  const events = useQuery(contactEventsQuery(adapter, userId, id));
+  const actions = useQuery(contactActionsQuery(adapter, userId, id));
+  const interactions = useQuery(contactInteractionsQuery(adapter, userId, id));
   const remove = useDeleteContactMutation();
 
   if (contact.isError) return <DetailLoadError what="联系人" message={contact.error.message} />;
   if (!contact.data) return <div className="page-loading">加载中</div>;
 
   const c = contact.data;
-  const name = contactDisplayName(c);
-  const badge = detailImportanceBadge(c.importance);
-  const afterDelete = backLink(from, '/contacts').to;
+  const listsLoading = events.isPending || actions.isPending || interactions.isPending;
   const fields = BASIC_FIELDS.filter(([, key]) => c[key]).map(([label, key]) => ({
     label,
     value: c[key] as string,
   }));
   const onDelete = () => {
     if (!window.confirm('确定要删除这个联系人吗？此操作不可恢复。')) return;
-    remove.mutate(id, { onSuccess: () => navigate(afterDelete) });
+    remove.mutate(id, { onSuccess: () => navigate(backLink(from, '/contacts').to) });
   };
 
   return (
     <div className="page-body detail-screen">
-      <DetailHeaderCard
-        icon={<Avatar url={avatarUrl(adapter.baseUrl, c)} name={name} size={56} />}
-        iconStyle={{ background: 'none' }}
-        title={name}
-        badges={
-          badge && (
-            <span
-              className="contact-detail__importance"
-              style={{ color: badge.color, background: badge.background }}
-            >
-              {badge.label}
-            </span>
-          )
-        }
-        actions={
-          <>
-            <DetailHeaderLinks self={`/contacts/${id}`} from={from} fallback="/contacts" />
-            <button
-              type="button"
-              className="btn btn-danger"
-              disabled={remove.isPending}
-              style={remove.isPending ? { opacity: 0.6 } : undefined}
-              onClick={onDelete}
-            >
-              {remove.isPending ? '删除中…' : '删除'}
-            </button>
-          </>
-        }
-      >
-        {c.tags.length > 0 && (
-          <div className="contact-detail__tags">
-            {c.tags.map((tag) => (
-              <Link
-                key={tag.id}
-                className="contact-detail__tag"
-                to={`/tags/${tag.id}`}
-                style={{ color: tagColor(tag) }}
-              >
-                <span className="contact-detail__tag-dot" style={{ background: tagColor(tag) }} />
-                {tag.name}
-              </Link>
-            ))}
-          </div>
-        )}
-      </DetailHeaderCard>
+      <ContactDetailHeader
+        contact={c}
+        from={from}
+        deleting={remove.isPending}
+        onDelete={onDelete}
+      />
       <DetailGraphTabs centre={{ type: 'contact', id }} creatableKinds={CREATABLE}>
         <div className="detail-screen__body">
           {fields.length > 0 && (
@@ -111,7 +71,15 @@ export default function ContactDetailScreen() {
               <DetailFields fields={fields} />
             </DetailSection>
           )}
+          <KeepInTouchSection contact={c} />
+          <ContactEventsSection contactId={id} loading={listsLoading} items={events.data} />
+          <ContactActionsSection contactId={id} loading={listsLoading} items={actions.data} />
           <RelatedNotesPanel entityType="contact" entityId={id} />
+          <ContactInteractionsSection
+            contactId={id}
+            loading={interactions.isPending}
+            items={interactions.data}
+          />
         </div>
       </DetailGraphTabs>
     </div>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
+import { Link } from 'react-router';
 import { usePhoneSized } from '../../shell/furniture/useMediaQuery';
 import './FilterPanel.css';
 
@@ -126,5 +127,24 @@ export function FilterOption({
       <span className="filter-option-label">{label}</span>
       {count !== undefined && <span className="filter-option-count">{count}</span>}
     </button>
+  );
+}
+
+export interface FilterLinkProps {
+  to: string;
+  icon: string;
+  text: string;
+  /** The hint at the right, e.g. "查看 →". */
+  more: string;
+}
+
+/** A quiet link at the end of the panel, such as the way to archived records. */
+export function FilterLink({ to, icon, text, more }: FilterLinkProps) {
+  return (
+    <Link className="filter-link" to={to}>
+      <span aria-hidden="true">{icon}</span>
+      <span className="filter-link-text">{text}</span>
+      <span className="filter-link-more">{more}</span>
+    </Link>
   );
 }

@@ -157,6 +157,6 @@ describe('create-and-link dialog', () => {
       event_id: null,
       action_id: null,
     });
-    expect(keys()).toEqual(expect.arrayContaining(['["contacts"]', '["contact","b"]']));
+    expect(keys()).toEqual(expect.arrayContaining(['["contacts","u1"]', '["contact","b"]']));
   });
 });

@@ -3,6 +3,7 @@ import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-q
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import type { Adapter } from '../../platform/adapter/types';
 import { queryKeys } from '../../platform/queryKeys';
+import { keysChangedByInteraction } from '../../interactions/invalidation';
 import { TYPE_META } from '../typeMeta';
 import { eventParticipantsWith, type Centre, type ProjectPlan } from './quickCreatePlans';
 
@@ -73,7 +74,10 @@ export async function createInteraction(
   input: Parameters<Adapter['interactions']['create']>[0],
 ): Promise<Created> {
   const interaction = await adapter.interactions.create(input);
-  return { id: interaction.id, keys: contactKeys(input.contact_id) };
+  return {
+    id: interaction.id,
+    keys: [...keysChangedByInteraction(input.user_id ?? '', interaction.id, [input.contact_id])],
+  };
 }
 
 /** Runs one create of a quick form, then refreshes the graphs and what else it changed. */
@@ -112,9 +116,14 @@ export async function linkContact(
     case 'action':
       await adapter.actions.update({ id: centre.id, contact_id: contactId });
       return [queryKeys.action(centre.id), ...contactKeys(contactId)];
-    case 'interaction':
-      await adapter.interactions.update({ id: centre.id, contact_id: contactId });
-      return [queryKeys.interaction(centre.id), ...contactKeys(contactId)];
+    case 'interaction': {
+      // The contact it leaves loses it as its last interaction, as the new one gains it.
+      const before = await adapter.interactions.get(centre.id);
+      const after = await adapter.interactions.update({ id: centre.id, contact_id: contactId });
+      return [
+        ...keysChangedByInteraction(after.user_id, centre.id, [before.contact_id, contactId]),
+      ];
+    }
     default:
       throw new Error('联系人无法直接关联到' + TYPE_META[centre.type].label);
   }

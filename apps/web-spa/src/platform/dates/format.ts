@@ -12,6 +12,8 @@ export function parseTime(value: TimeValue): Date | null {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
 function formatted(value: TimeValue, render: (d: Date) => string): string {
   const date = parseTime(value);
   return date ? render(date) : '';
@@ -44,6 +46,18 @@ export const formatDateTimePadded = (value: TimeValue) =>
 export const formatMonthDay = (value: TimeValue) =>
   formatted(value, (d) => `${d.getMonth() + 1}/${d.getDate()}`);
 
+/** 3/7周四: the day and its short weekday, as agenda headings show them. */
+export const formatMonthDayWeekday = (value: TimeValue) =>
+  formatted(value, (d) => `${formatMonthDay(d)}${WEEKDAYS[d.getDay()]}`);
+
+/** 2024年3月 */
+export const formatYearMonth = (value: TimeValue) =>
+  formatted(value, (d) => `${d.getFullYear()}年${d.getMonth() + 1}月`);
+
+/** 2024-03-07: the local calendar date, for grouping and comparing days. */
+export const localDateKey = (value: TimeValue) =>
+  formatted(value, (d) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`);
+
 /** 3/7 09:05 */
 export const formatMonthDayTime = (value: TimeValue) =>
   formatted(value, (d) => `${formatMonthDay(d)} ${formatTime(d)}`);
@@ -54,14 +68,13 @@ const LONG_DATE = new Intl.DateTimeFormat('zh-CN', {
   day: 'numeric',
   weekday: 'long',
 });
-const SHORT_WEEKDAY = new Intl.DateTimeFormat('zh-CN', { weekday: 'short' });
 
 /** 2024年3月5日星期二 */
 export const formatLongDate = (value: TimeValue) => formatted(value, (d) => LONG_DATE.format(d));
 
 /** 周二 */
 export const formatShortWeekday = (value: TimeValue) =>
-  formatted(value, (d) => SHORT_WEEKDAY.format(d));
+  formatted(value, (d) => WEEKDAYS[d.getDay()]);
 
 /** The local midnight that begins the day of the value, moved by whole calendar days. */
 export function localMidnight(value: Date, addDays = 0): Date {
@@ -70,10 +83,7 @@ export function localMidnight(value: Date, addDays = 0): Date {
 
 /** The value of a local date-and-time input ("2024-03-05T14:30") for a stored time. */
 export const toLocalInput = (value: TimeValue) =>
-  formatted(
-    value,
-    (d) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${formatTime(d)}`,
-  );
+  formatted(value, (d) => `${localDateKey(d)}T${formatTime(d)}`);
 
 /** A local date-and-time input's text as UTC ISO text, or null when empty or unreadable. */
 export function fromLocalInput(text: string | null | undefined): string | null {

@@ -4,6 +4,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The answer's own text; empty when it had none or could not be read. */
+    readonly body = '',
   ) {
     super(message);
   }

@@ -248,13 +248,15 @@ describe('answers', () => {
         }) as unknown as Response,
       'PUT /api/contacts/c1?x=1: 502 Bad Gateway — HTTP 502 Bad Gateway',
     ],
-  ])('fails with an HttpError carrying %s', async (_label, answer, message) => {
+  ])('fails with an HttpError carrying %s', async (label, answer, message) => {
     installRecordingFetch(answer);
     const error = await request('https://b.example', 'PUT', '/api/contacts/c1?x=1', {}).catch(
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(HttpError);
-    expect(error).toMatchObject({ name: 'HttpError', message });
+    // The answer's own text is kept apart for callers that show it alone.
+    const body = label === 'the body text' ? 'nickname taken' : '';
+    expect(error).toMatchObject({ name: 'HttpError', message, body });
   });
 });
 
@@ -302,5 +304,46 @@ describe('uploadMedia', () => {
     expect(calls).toHaveLength(1);
     const logged = [...info.mock.calls, ...warn.mock.calls].flat().join('\n');
     expect(logged).not.toContain('secret-token-xyz');
+  });
+  it('refreshes an expired token once and sends the same form again with the new one', async () => {
+    saveSession(OLD);
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { calls } = tokenServer(() => jsonResponse(NEW));
+    await expect(uploadMedia('', upload)).resolves.toEqual({ ok: '/api/media' });
+    expect(calls.map((c) => [c.path, c.headers.authorization])).toEqual([
+      ['/api/media', 'Bearer old-access'],
+      ['/api/auth/refresh', undefined],
+      ['/api/media', 'Bearer new-access'],
+    ]);
+    const resent = calls[2].body as FormData;
+    expect([...new Uint8Array(await (resent.get('file') as File).arrayBuffer())]).toEqual([
+      1, 2, 3,
+    ]);
+    expect(loadSession()).toEqual(NEW);
+  });
+
+  it('ends the session on a 401 that remains after the refresh, failing with the answer', async () => {
+    saveSession(OLD);
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { calls } = installRecordingFetch((call) =>
+      call.path === '/api/auth/refresh'
+        ? jsonResponse(NEW)
+        : textResponse('无效的登录凭证', 401, 'Unauthorized'),
+    );
+    const error = await uploadMedia('', upload).catch((e: unknown) => e);
+    expect((error as Error).message).toBe('POST /api/media: 401 Unauthorized — 无效的登录凭证');
+    expect(calls.filter((c) => c.path === '/api/media')).toHaveLength(2);
+    expect(loadSession()).toBeNull();
+    expect(window.location.pathname).toBe('/login');
+  });
+
+  it('fails with "refresh failed" and sends nothing more when the refresh fails', async () => {
+    saveSession(OLD);
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { calls } = tokenServer(() => textResponse('down', 503, 'Service Unavailable'));
+    await expect(uploadMedia('', upload)).rejects.toThrow(/^refresh failed$/);
+    expect(calls.map((c) => c.path)).toEqual(['/api/media', '/api/auth/refresh']);
+    expect(loadSession()).toEqual(OLD);
   });
 });

@@ -1,9 +1,7 @@
 // The one request function behind every HttpAdapter operation: token header, one shared refresh
 // on 401 with a single retry, HttpError on failure, and unwrapping of list pages.
-import { clearSession, getAccessToken, loadSession } from '../session/sessionStore';
-import { isAuthRoute, loginTarget, navigateOutside } from '../navigation';
+import { sendAuthorized } from './authorized';
 import { HttpError } from './HttpError';
-import { refreshOnce } from './refresh';
 import { joinUrl } from './url';
 
 export { HttpError, isHttpError } from './HttpError';
@@ -36,22 +34,18 @@ function send(
   });
 }
 
-/** Ends the session after a 401 that no refresh can cure, and sends the user to sign in. */
-function endSessionAfter401(): void {
-  clearSession();
-  if (!isAuthRoute(window.location.pathname)) navigateOutside(loginTarget());
-}
-
 async function failureOf(method: string, path: string, response: Response): Promise<HttpError> {
-  let text: string;
+  let body: string | null;
   try {
-    text = await response.text();
+    body = await response.text();
   } catch {
-    text = `HTTP ${response.status} ${response.statusText}`;
+    body = null;
   }
+  const text = body ?? `HTTP ${response.status} ${response.statusText}`;
   return new HttpError(
     response.status,
     `${method} ${path}: ${response.status} ${response.statusText} — ${text}`,
+    body ?? '',
   );
 }
 
@@ -71,23 +65,11 @@ export async function request<T = unknown>(
   options: RequestOptions = {},
 ): Promise<T> {
   const { unwrap = true, retried401 = false } = options;
-  const token = getAccessToken();
-  const response = await send(base, method, path, body, token);
-
-  if (response.status === 401) {
-    if (!retried401 && loadSession()) {
-      // A token replaced while this request was under way needs no refresh of its own.
-      const replaced = getAccessToken() !== token;
-      const outcome = replaced ? 'refreshed' : await refreshOnce(base);
-      if (outcome === 'refreshed') {
-        return request<T>(base, method, path, body, { unwrap, retried401: true });
-      }
-      // A rejected refresh has already cleared the session; a passing failure keeps it.
-      if (outcome !== 'no-session') throw new Error('refresh failed');
-    }
-    endSessionAfter401();
-  }
-
+  const response = await sendAuthorized(
+    base,
+    (token) => send(base, method, path, body, token),
+    !retried401,
+  );
   if (!response.ok) throw await failureOf(method, path, response);
   if (response.status === 204) return undefined as T;
   const result: unknown = await response.json();
