@@ -27,7 +27,6 @@ test.describe('Today, the home graph and the mobile bar', () => {
       summary: '毕业聚会',
       occurred_at: at(-400 * DAY),
     });
-    // One write at a time: parallel writes from one account can meet a locked SQLite file.
     for (let i = 0; i < 249; i++) {
       const nickname = i === 0 ? '李四' : i === 1 ? '王五' : `朋友${i}`;
       const c = await post(api, '/api/contacts', { user_id, nickname });
