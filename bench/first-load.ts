@@ -1,7 +1,8 @@
 // First-load budgets of the client: the initial JavaScript of /login and /today (gzip), heavy
 // libraries kept out of the first chunks, the largest contentful paint of /today for a signed-in
-// user on loopback, and a cold load of /contacts with 10 000 contacts: its largest paint, how
-// often it asks who the user is, and how many round trips deep its requests run. Builds the
+// user on loopback (a new account, and one with 10 000 contacts and the records around them),
+// and a cold load of /contacts with 10 000 contacts: its largest paint, how often it asks who
+// the user is, and how many round trips deep its requests run. Builds the
 // client into a temporary folder, measures the built files through the Vite manifest, then the
 // real server in headless Chromium. It reports; it never fails on a missed budget.
 //
@@ -306,14 +307,15 @@ async function contactsAccount(baseUrl: string, dataDir: string): Promise<Tokens
     await seedUser(store.db, tokens.user_id, {
       contacts: CONTACTS,
       interactions: CONTACTS,
-      notes: 0,
-      events: 0,
-      actions: 0,
+      // What Today shows around the contacts: notes, events, actions and projects.
+      notes: 300,
+      events: 300,
+      actions: 300,
       tags: 8,
-      projects: 0,
+      projects: 6,
     });
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
-    console.log(`seeded ${CONTACTS} contacts for /contacts in ${seconds} s`);
+    console.log(`seeded ${CONTACTS} contacts for /today and /contacts in ${seconds} s`);
   } finally {
     await store.close();
   }
@@ -428,7 +430,7 @@ async function main(): Promise<void> {
         heavyIn(distDir, both('/today'), ['graph']),
       );
       paintFigures(
-        '/today LCP, cold',
+        '/today LCP, new account, cold',
         await largestPaints(browser, server.baseUrl, '/today', tokens, RUNS, 'cold'),
         LCP_BUDGET_MS,
       );
@@ -438,6 +440,11 @@ async function main(): Promise<void> {
         null,
       );
       const many = await contactsAccount(server.baseUrl, server.dataDir);
+      paintFigures(
+        `/today LCP, ${CONTACTS} contacts, cold`,
+        await largestPaints(browser, server.baseUrl, '/today', many, RUNS, 'cold'),
+        LCP_BUDGET_MS,
+      );
       contactsFigures(
         await traceLoads(browser, server.baseUrl, '/contacts', many, RUNS),
         await traceLoads(browser, server.baseUrl, '/contacts', many, TRIP_RUNS, TRIP_MS),

@@ -98,14 +98,14 @@ test.describe('accounts journey', () => {
     await fillCard(page, email, firstPassword);
     await page.getByRole('button', { name: '注册' }).click();
     await expect(page).toHaveURL(`${base}/today`);
-    await expect(page.getByRole('heading', { level: 1, name: 'Today' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: '络知' })).toBeVisible();
     const firstTokens = await page.evaluate(() => [
       localStorage.getItem('kindrel.access_token') ?? '',
       localStorage.getItem('kindrel.refresh_token') ?? '',
     ]);
 
     await page.reload();
-    await expect(page.getByRole('heading', { level: 1, name: 'Today' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: '络知' })).toBeVisible();
     expect(pathWithQuery(page)).toBe('/today');
 
     await page.getByRole('button', { name: '退出登录' }).click();
@@ -150,7 +150,7 @@ test.describe('accounts journey', () => {
     await fillCard(page, email, newPassword);
     await page.getByRole('button', { name: '登录' }).click();
     await expect(page).toHaveURL(`${base}/today`);
-    await expect(page.getByRole('heading', { level: 1, name: 'Today' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: '络知' })).toBeVisible();
     const lastTokens = await page.evaluate(() => [
       localStorage.getItem('kindrel.access_token') ?? '',
       localStorage.getItem('kindrel.refresh_token') ?? '',

@@ -117,7 +117,8 @@ test.describe('frame layouts', () => {
     page,
   }, info) => {
     await open(page, 600);
-    await expect(page.getByRole('button', { name: '打开菜单' })).toHaveCount(1); // the header's
+    // Today's own top bar holds the one menu button on phones.
+    await expect(page.getByRole('button', { name: '打开菜单' })).toHaveCount(1);
     await expect(page.locator('.app-shell__menu-button')).toHaveCount(0);
     await expect(tabBar(page)).toBeVisible();
     expect(await linkTexts(tabBar(page))).toEqual(TABS);
@@ -127,11 +128,12 @@ test.describe('frame layouts', () => {
     );
     await page.screenshot({ path: info.outputPath('frame-600.png') });
 
-    await page.getByTestId('page-header-menu').click();
+    await page.getByRole('button', { name: '打开菜单' }).click();
     await drawerOpened(page);
     expect(await linkTexts(menu(page))).toEqual(PHONE_MENU);
-    await expect(page.getByRole('button', { name: '搜索' })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: /快速记录/ })).toHaveCount(0);
+    // Today's capture bar behind the drawer has a 快速记录 of its own; the drawer has neither.
+    await expect(drawer(page).getByRole('button', { name: '搜索' })).toHaveCount(0);
+    await expect(drawer(page).getByRole('button', { name: /快速记录/ })).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('frame-600-drawer.png') });
     await page.keyboard.press('Escape');
     await drawerClosed(page);
@@ -172,7 +174,8 @@ test.describe('frame layouts', () => {
       const { pathname } = new URL(req.url());
       if (/^\/api\/(actions|events|interactions|notes)$/.test(pathname)) listCalls.push(pathname);
     });
-    await open(page, 600);
+    // A screen that lists none of these itself (Today does), so every call is the drawer's.
+    await open(page, 600, '/tags');
     await expect(page.locator('.frame-user__name')).toContainText('@example.com');
     expect(listCalls).toEqual([]);
 

@@ -250,6 +250,34 @@ describe.each(testDialects())('contacts list on %s', (dialect) => {
     expect((await call('GET', `/api/contacts/${one.id}`)).json().tags).toEqual([]);
     expect((await list(`tag_id=${vip}`)).items).toEqual([]);
   });
+
+  it('answers the contacts due within a number of days, most overdue first, on one page', async () => {
+    const met = async (nickname: string, daysAgo: number, extra: Record<string, unknown> = {}) => {
+      const c = await create({ nickname, ...extra });
+      const occurred_at = new Date(Date.now() - daysAgo * 86_400_000).toISOString();
+      const res = await call('POST', '/api/interactions', {
+        contact_id: c.id,
+        summary: '见面',
+        occurred_at,
+      });
+      expect(res.statusCode, res.body).toBe(201);
+    };
+    await met('到期-高', 35, { importance: 'high' });
+    await met('到期-自定', 10, { keep_in_touch_cadence_days: 7 });
+    await met('未到期-中', 10, { importance: 'medium' });
+    const due = await list('due_within=7&limit=5');
+    expect(nicknames(due)).toEqual(['到期-高', '到期-自定']);
+    expect(due).toMatchObject({ has_more: false, cursor: null });
+    for (const [query, message] of [
+      ['due_within=-1', '到期天数'],
+      ['due_within=soon', '到期天数'],
+      ['due_within=7&cursor=abc', '到期联系人列表只有一页'],
+    ]) {
+      const res = await call('GET', `/api/contacts?${query}`);
+      expect(res.statusCode, query).toBe(400);
+      expect(res.body, query).toContain(message);
+    }
+  });
 });
 
 // Odd JSON values of every type; each field of each body meets every one of them.

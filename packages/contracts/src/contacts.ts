@@ -16,6 +16,18 @@ export type ContactSort = (typeof CONTACT_SORTS)[number];
 
 export const CONTACT_PAGE_DEFAULT_LIMIT = 20;
 
+/**
+ * Days after the last interaction by which a contact of each level should be met again, when
+ * the contact has no cadence of its own; a level left out is never due.
+ */
+export const DEFAULT_CADENCE_DAYS: Readonly<Partial<Record<ContactImportance, number>>> = {
+  high: 30,
+  medium: 90,
+};
+
+/** Widest window of the due-soon list, in days. */
+export const DUE_WITHIN_MAX_DAYS = 3650;
+
 export interface Contact {
   id: string;
   user_id: string;
@@ -88,5 +100,13 @@ export const contactListQuerySchema = z.object({
   sort_by: z.preprocess(blankAsAbsent, z.enum(CONTACT_SORTS).optional()),
   limit: queryLimit,
   cursor: z.preprocess(blankAsAbsent, z.string().max(1000).optional()),
+  /**
+   * Only contacts due for contact within this many whole days (overdue ones included), most
+   * overdue first; such a list has a single page.
+   */
+  due_within: z.preprocess(
+    blankAsAbsent,
+    z.coerce.number().int().min(0).max(DUE_WITHIN_MAX_DAYS).optional(),
+  ),
 });
 export type ContactListQuery = z.infer<typeof contactListQuerySchema>;

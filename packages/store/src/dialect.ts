@@ -24,6 +24,18 @@ export function escapeLike(text: string): string {
 }
 
 /**
+ * Whole milliseconds since 1970 of a column holding the store's ISO time text (null stays
+ * null). SQLite's Julian day is a double whose error stays far below half a millisecond, so
+ * rounding gives the exact instant.
+ */
+export function epochMillis(dialect: DialectName, column: string): RawBuilder<number | null> {
+  const ref = sql.ref(column);
+  return dialect === 'postgres'
+    ? sql<number | null>`round(extract(epoch from cast(${ref} as timestamptz)) * 1000)`
+    : sql<number | null>`round((julianday(${ref}) - 2440587.5) * 86400000)`;
+}
+
+/**
  * `column in (values)` written as one SQL text whatever the number of values, so one prepared
  * statement serves every list and no list meets a bound-parameter limit: the values travel as
  * one JSON text (SQLite) or one array (PostgreSQL).

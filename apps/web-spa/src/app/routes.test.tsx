@@ -73,7 +73,8 @@ describe('route table', () => {
   });
 
   it('sends "/" on to /today without keeping "/" in the history', async () => {
-    const router = mount('/');
+    // A stand-in for the Today screen: the redirect is what is tested here.
+    const router = mount('/', [{ path: '/today', label: 'Today', bare: false }]);
     await screen.findByRole('heading', { level: 1, name: 'Today' });
     expect(router.state.location.pathname).toBe('/today');
     expect(router.state.historyAction).toBe('REPLACE');

@@ -35,7 +35,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/login', label: 'Login', bare: true, screen: LoginScreen },
   { path: '/forgot-password', label: 'ForgotPassword', bare: true, screen: ForgotPasswordScreen },
   { path: '/reset-password', label: 'ResetPassword', bare: true, screen: ResetPasswordScreen },
-  { path: '/today', label: 'Today', bare: false },
+  {
+    path: '/today',
+    label: 'Today',
+    bare: false,
+    load: () => import('../today/screens/TodayScreen'),
+  },
   {
     path: '/contacts',
     label: 'Contacts',
@@ -184,8 +189,18 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     load: () => import('../knowledge/KnowledgeScreen'),
   },
   { path: '/md-editor', label: 'MdEditor', bare: false },
-  { path: '/graph/:entityType/:entityId', label: 'GraphView', bare: false },
-  { path: '/graph-mobile', label: 'MobileGraph', bare: false },
+  {
+    path: '/graph/:entityType/:entityId',
+    label: 'GraphView',
+    bare: false,
+    load: () => import('../graph/screens/GraphRouteScreen'),
+  },
+  {
+    path: '/graph-mobile',
+    label: 'MobileGraph',
+    bare: false,
+    load: () => import('../graph/screens/MobileGraphScreen'),
+  },
   { path: '*', label: 'NotFound', bare: false, load: () => import('../shell/furniture/NotFound') },
 ];
 

@@ -3,7 +3,13 @@ import { useAdapter } from '../platform/adapter/AdapterContext';
 import type { Adapter } from '../platform/adapter/types';
 import { keysChangedBy, type CapturePlan } from './dialog/capturePlan';
 
-function createRecord(adapter: Adapter, plan: CapturePlan): Promise<unknown> {
+/** What every created record carries back. */
+export interface CreatedRecord {
+  id: string;
+  created_at?: string;
+}
+
+function createRecord(adapter: Adapter, plan: CapturePlan): Promise<CreatedRecord> {
   switch (plan.kind) {
     case 'event':
       return adapter.events.create(plan.input);

@@ -8,7 +8,6 @@ import { canDeleteNode } from './deleteEntity';
 import { DeleteConfirmDialog } from './DeleteConfirmDialog';
 import { NodeMenu } from './NodeMenu';
 import { entityGraphQuery } from './queries';
-import { openQuickCreateStub } from './quickCreateStub';
 import { TypeFilter } from './TypeFilter';
 import {
   ALL_TYPES,
@@ -25,6 +24,8 @@ import './DetailGraphTabs.css';
 
 const loadEntityGraph = () => import('./EntityGraph');
 const EntityGraph = lazy(loadEntityGraph);
+// The forms and pickers load with the first "+ 新建".
+const QuickCreateDialog = lazy(() => import('./dialogs/QuickCreateDialog'));
 
 interface DetailGraphTabsProps {
   centre: { type: EntityType; id: string };
@@ -126,12 +127,13 @@ function GraphTab({ centre, offered, visible, onVisibleChange }: GraphTabProps) 
     null,
   );
   const [confirming, setConfirming] = useState<GraphNode | null>(null);
+  const [creating, setCreating] = useState(false);
   const actions = useGraphActions(centre);
 
   const nodes = graph.data?.nodes ?? [];
   const centreNode = nodes.find((n) => n.is_center);
   const present = ALL_TYPES.filter((k) => nodes.some((n) => !n.is_center && n.entity_type === k));
-  const quickCreate = offered.length > 0 ? () => openQuickCreateStub(centre, offered) : undefined;
+  const quickCreate = offered.length > 0 ? () => setCreating(true) : undefined;
 
   return (
     <div className="graph-tab">
@@ -214,6 +216,11 @@ function GraphTab({ centre, offered, visible, onVisibleChange }: GraphTabProps) 
             setMenu(null);
           }}
         />
+      )}
+      {creating && (
+        <Suspense fallback={null}>
+          <QuickCreateDialog centre={centre} kinds={offered} onClose={() => setCreating(false)} />
+        </Suspense>
       )}
       {confirming && (
         <DeleteConfirmDialog

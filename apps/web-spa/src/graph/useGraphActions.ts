@@ -29,11 +29,35 @@ function refreshAfterUnlink(client: QueryClient, centre: GraphEnd, node: GraphEn
   return Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey })));
 }
 
+/**
+ * Deleting a record shown in a graph: every graph and every list it may appear in reload; a
+ * failure is alerted.
+ */
+export function useDeleteFromGraph() {
+  const adapter = useAdapter();
+  const client = useQueryClient();
+  const userId = useCurrentUserId();
+  const remove = useMutation({
+    mutationFn: async (node: Pick<GraphNode, 'entity_type' | 'id'>) => {
+      await deleteEntity(adapter, userId ?? '', node.entity_type, node.id);
+      await Promise.all(
+        AFTER_GRAPH_DELETE.map((queryKey) => client.invalidateQueries({ queryKey })),
+      );
+    },
+    onError: (e) => window.alert('删除失败：' + message(e)),
+  });
+  return (node: Pick<GraphNode, 'entity_type' | 'id'>) => {
+    if (!userId) return;
+    remove.mutate(node);
+  };
+}
+
 /** Detaching and deleting neighbours of a centre, with the alerts their failures show. */
 export function useGraphActions(centre: GraphEnd) {
   const adapter = useAdapter();
   const client = useQueryClient();
   const userId = useCurrentUserId();
+  const remove = useDeleteFromGraph();
 
   const unlink = useMutation({
     mutationFn: async (node: GraphNode) => {
@@ -44,25 +68,12 @@ export function useGraphActions(centre: GraphEnd) {
     onError: (e) => window.alert('断开关联失败：' + message(e)),
   });
 
-  const remove = useMutation({
-    mutationFn: async (node: GraphNode) => {
-      await deleteEntity(adapter, userId ?? '', node.entity_type, node.id);
-      await Promise.all(
-        AFTER_GRAPH_DELETE.map((queryKey) => client.invalidateQueries({ queryKey })),
-      );
-    },
-    onError: (e) => window.alert('删除失败：' + message(e)),
-  });
-
   return {
     unlinking: unlink.isPending,
     unlink: (node: GraphNode) => {
       if (!userId || unlink.isPending) return;
       unlink.mutate(node);
     },
-    remove: (node: GraphNode) => {
-      if (!userId) return;
-      remove.mutate(node);
-    },
+    remove,
   };
 }

@@ -21,6 +21,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   dismissed: '忽略状态',
   dispatched: '通知状态',
   due_at: '截止时间',
+  due_within: '到期天数',
   email: '邮箱',
   end_at: '结束时间',
   entity: '记录类型',

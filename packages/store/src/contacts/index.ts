@@ -1,5 +1,6 @@
 export * from './contacts';
 export { listContacts, type ContactListFilter } from './list';
+export { listDueSoonContacts } from './dueSoon';
 export { tagsOfContacts } from './tagLinks';
 export { lockContacts } from './lock';
 export { nameSortKey } from './sortKey';

@@ -1,24 +1,18 @@
-import {
-  CONTACT_PAGE_DEFAULT_LIMIT,
-  type ContactImportance,
-  type ContactSort,
-  type Page,
-} from '@kindrel/contracts';
-import { sql, type ExpressionBuilder } from 'kysely';
-import { escapeLike } from '../dialect';
+import { CONTACT_PAGE_DEFAULT_LIMIT, type ContactSort, type Page } from '@kindrel/contracts';
+import type { ExpressionBuilder } from 'kysely';
 import type { Executor } from '../revision';
 import type { ContactRow, Database } from '../schema';
 import type { ContactWithTags } from './contacts';
 import { decodeContactCursor, encodeContactCursor } from './cursor';
-import { tagsOfContacts } from './tagLinks';
+import { listDueSoonContacts } from './dueSoon';
+import { filteredContacts, withTags, type ContactNarrowing } from './query';
 
-export interface ContactListFilter {
-  tag_id?: string;
-  search?: string;
-  importance?: ContactImportance;
+export interface ContactListFilter extends ContactNarrowing {
   sort_by?: ContactSort;
   limit?: number;
   cursor?: string;
+  /** Only contacts due within this many days, most overdue first (see dueSoon). */
+  due_within?: number;
 }
 
 type SortColumn = 'last_interaction_sort' | 'created_at' | 'nickname_sort';
@@ -32,12 +26,6 @@ const ORDERS: Record<ContactSort, { column: SortColumn; direction: 'asc' | 'desc
   nickname: { column: 'nickname_sort', direction: 'asc' },
 };
 
-/** The same normalisation as the stored search text: lower case, runs of spaces as one. */
-function searchPattern(search: string): string | null {
-  const needle = search.trim().replace(/\s+/g, ' ').toLowerCase();
-  return needle === '' ? null : `%${escapeLike(needle)}%`;
-}
-
 /**
  * One page of the user's contacts in the requested order. The cursor names the last row's
  * sort key and id, so pages neither repeat nor skip rows when contacts are added meanwhile.
@@ -47,29 +35,12 @@ export async function listContacts(
   userId: string,
   filter: ContactListFilter,
 ): Promise<Page<ContactWithTags>> {
+  if (filter.due_within != null) return listDueSoonContacts(db, userId, filter);
   const sort = filter.sort_by ?? 'last_interaction_at';
   const { column, direction } = ORDERS[sort];
   const limit = filter.limit ?? CONTACT_PAGE_DEFAULT_LIMIT;
   const after = filter.cursor ? decodeContactCursor(filter.cursor, sort) : null;
-  const pattern = filter.search ? searchPattern(filter.search) : null;
-
-  let q = db.selectFrom('contacts').selectAll('contacts').where('contacts.user_id', '=', userId);
-  if (filter.importance) q = q.where('contacts.importance', '=', filter.importance);
-  if (pattern) {
-    q = q.where(sql<boolean>`${sql.ref('contacts.search_text')} like ${pattern} escape '\\'`);
-  }
-  if (filter.tag_id) {
-    const tagId = filter.tag_id;
-    q = q.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('contact_tags')
-          .select('contact_tags.tag_id')
-          .whereRef('contact_tags.contact_id', '=', 'contacts.id')
-          .where('contact_tags.tag_id', '=', tagId),
-      ),
-    );
-  }
+  let q = filteredContacts(db, userId, filter);
   if (after) {
     const tie = (eb: ExpressionBuilder<Database, 'contacts'>) =>
       eb(
@@ -101,14 +72,9 @@ export async function listContacts(
 
   const hasMore = rows.length > limit;
   const pageRows = hasMore ? rows.slice(0, limit) : rows;
-  const tags = await tagsOfContacts(
-    db,
-    userId,
-    pageRows.map((r) => r.id),
-  );
   const last = pageRows.at(-1);
   return {
-    items: pageRows.map((row) => ({ row, tags: tags.get(row.id) ?? [] })),
+    items: await withTags(db, userId, pageRows),
     cursor:
       hasMore && last
         ? encodeContactCursor({

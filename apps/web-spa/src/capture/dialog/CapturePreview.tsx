@@ -4,6 +4,7 @@ import { PickerEmptyState } from '../../contacts/widgets/PickerEmptyState';
 import { SearchableSelect, type SelectOption } from '../../contacts/widgets/SearchableSelect';
 import type { Contact } from '../../platform/adapter/types';
 import { fromLocalInput, toLocalInput } from '../../platform/dates';
+import { contactLabel } from '../contactNames';
 import { confidencePercent, type CaptureKind, type ParseResult } from '../parser';
 import { KIND_OPTIONS } from './kinds';
 
@@ -23,7 +24,7 @@ function contactOption(c: Contact): SelectOption {
   const name = c.name ?? '';
   return {
     id: c.id,
-    label: c.nickname || c.name || '?',
+    label: contactLabel(c),
     sublabel: name && name !== c.nickname ? name : undefined,
     searchText: [c.nickname, c.name].filter(Boolean).join(' '),
   };

@@ -6,6 +6,7 @@ import { contactsFirstPageQuery } from '../../contacts/queries';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import type { Contact } from '../../platform/adapter/types';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
+import { contactNames } from '../contactNames';
 import { isVoicePossible } from '../voice';
 import { CapturePreview } from './CapturePreview';
 import { useCaptureDraft } from './useCaptureDraft';
@@ -18,11 +19,6 @@ export interface QuickCaptureDialogProps {
   onClose: () => void;
 }
 
-/** Each contact's nickname, then its name when it has one: the names the shell's parser knows. */
-function namesOf(contacts: readonly Contact[]): string[] {
-  return contacts.flatMap((c) => (c.name ? [c.nickname, c.name] : [c.nickname]));
-}
-
 /** "⚡ 快速记录": one sentence, typed or spoken, becomes an event, action, interaction or note. */
 export function QuickCaptureDialog({ initialText, onClose }: QuickCaptureDialogProps) {
   const adapter = useAdapter();
@@ -33,10 +29,10 @@ export function QuickCaptureDialog({ initialText, onClose }: QuickCaptureDialogP
     const first = loaded.data?.items ?? [];
     return [...first, ...created.filter((c) => !first.some((f) => f.id === c.id))];
   }, [loaded.data, created]);
-  const contactNames = useMemo(() => namesOf(contacts), [contacts]);
+  const names = useMemo(() => contactNames(contacts), [contacts]);
 
-  const draft = useCaptureDraft(initialText, contactNames, userId);
-  const { save, saving, saved } = useCaptureSave(draft, contactNames, userId, onClose);
+  const draft = useCaptureDraft(initialText, names, userId);
+  const { save, saving, saved } = useCaptureSave(draft, names, userId, onClose);
   const textRef = useRef<HTMLTextAreaElement>(null);
   const [voicePossible] = useState(isVoicePossible);
   const { setText, setError } = draft;

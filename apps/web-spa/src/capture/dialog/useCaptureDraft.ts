@@ -1,9 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { quickParse, type CaptureKind, type ParseResult } from '../parser';
-
-export const PARSE_DELAY_MS = 250;
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+import { useCallback, useRef, useState } from 'react';
+import type { CaptureKind, ParseResult } from '../parser';
+import { useSequencedParse } from '../useSequencedParse';
 
 export interface CaptureDraft {
   text: string;
@@ -38,16 +35,10 @@ export function useCaptureDraft(
   const [contactId, setContactId] = useState<string | null>(null);
   const [contactTouched, setContactTouched] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const sequence = useRef(0);
   const touched = useRef(false);
-  const lastText = useRef<string | null>(null);
 
-  useEffect(() => {
-    const trimmed = text.trim();
-    const mine = ++sequence.current;
-    const textChanged = lastText.current !== text;
-    lastText.current = text;
-    if (trimmed === '') {
+  useSequencedParse(text, contactNames, userId, {
+    onEmpty: (textChanged) => {
       setParse(null);
       setKind(null);
       setTime(null);
@@ -56,28 +47,20 @@ export function useCaptureDraft(
       touched.current = false;
       // A voice error stays when only the contact list reloads under an empty text.
       if (textChanged) setError(null);
-      return;
-    }
-    const timer = setTimeout(() => {
-      quickParse(trimmed, contactNames, userId ?? '').then(
-        (result) => {
-          if (mine !== sequence.current) return;
-          setParse(result);
-          setKind((k) => k ?? result.kind);
-          setTime((t) => t ?? result.due);
-          if (!touched.current) setContactId(result.contact_id ?? null);
-          setError(null);
-        },
-        (e: unknown) => {
-          if (mine !== sequence.current) return;
-          setParse(null);
-          setKind(null);
-          setError(messageOf(e));
-        },
-      );
-    }, PARSE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [text, contactNames, userId]);
+    },
+    onResult: (result) => {
+      setParse(result);
+      setKind((k) => k ?? result.kind);
+      setTime((t) => t ?? result.due);
+      if (!touched.current) setContactId(result.contact_id ?? null);
+      setError(null);
+    },
+    onFailure: (message) => {
+      setParse(null);
+      setKind(null);
+      setError(message);
+    },
+  });
 
   const pickContact = useCallback((id: string | null) => {
     touched.current = true;

@@ -1,14 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  listenInBrowser,
-  recognizeInShell,
-  recognizeOnServer,
-  record,
-  releaseVoiceLock,
-  speechRecognitionCtor,
-  takeVoiceLock,
-  usesShellRecognition,
-} from '../voice';
+import { recogniseAudio } from '../recogniseAudio';
+import { record, releaseVoiceLock, takeVoiceLock } from '../voice';
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -46,19 +38,6 @@ export function useVoiceCapture(
     };
   }, [release]);
 
-  const recognise = useCallback(async (audio: Blob): Promise<string> => {
-    if (usesShellRecognition()) return recognizeInShell(audio);
-    try {
-      return await recognizeOnServer(audio);
-    } catch (e) {
-      if (!speechRecognitionCtor() || !alive.current) throw e;
-      console.warn('[voice] server STT failed, falling back to browser recognition');
-      const browser = listenInBrowser();
-      stopCurrent.current = browser.stop;
-      return browser.result;
-    }
-  }, []);
-
   const toggle = useCallback(async () => {
     if (stopCurrent.current) {
       stopCurrent.current();
@@ -74,8 +53,10 @@ export function useVoiceCapture(
       // While the audio is being recognised the button has nothing to stop.
       stopCurrent.current = () => undefined;
       if (!alive.current) return;
-      if (audio.size === 0) throw new Error('录音为空，请重试');
-      const text = await recognise(audio);
+      const text = await recogniseAudio(audio, {
+        canFallBack: () => alive.current,
+        onListening: (browser) => (stopCurrent.current = browser.stop),
+      });
       if (alive.current) latest.current.onText(text);
     } catch (e) {
       if (alive.current) latest.current.onError(messageOf(e));
@@ -84,7 +65,7 @@ export function useVoiceCapture(
       if (alive.current) setListening(false);
       release();
     }
-  }, [recognise, release]);
+  }, [release]);
 
   return { listening, toggle };
 }

@@ -22,6 +22,8 @@ export type ContactListParams = Filter<{
   sort_by: ContactSort;
   limit: number;
   cursor: string;
+  /** Only contacts due for contact within this many days, most overdue first; one page. */
+  due_within: number;
 }>;
 
 export type ProjectListParams = Filter<{ user_id: string; archived: FlagText; limit: number }>;

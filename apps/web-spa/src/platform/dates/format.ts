@@ -62,6 +62,25 @@ export const localDateKey = (value: TimeValue) =>
 export const formatMonthDayTime = (value: TimeValue) =>
   formatted(value, (d) => `${formatMonthDay(d)} ${formatTime(d)}`);
 
+const LONG_DATE = new Intl.DateTimeFormat('zh-CN', {
+  year: 'numeric',
+  month: 'long',
+  day: 'numeric',
+  weekday: 'long',
+});
+
+/** 2024年3月5日星期二 */
+export const formatLongDate = (value: TimeValue) => formatted(value, (d) => LONG_DATE.format(d));
+
+/** 周二 */
+export const formatShortWeekday = (value: TimeValue) =>
+  formatted(value, (d) => WEEKDAYS[d.getDay()]);
+
+/** The local midnight that begins the day of the value, moved by whole calendar days. */
+export function localMidnight(value: Date, addDays = 0): Date {
+  return new Date(value.getFullYear(), value.getMonth(), value.getDate() + addDays);
+}
+
 /** The value of a local date-and-time input ("2024-03-05T14:30") for a stored time. */
 export const toLocalInput = (value: TimeValue) =>
   formatted(value, (d) => `${localDateKey(d)}T${formatTime(d)}`);
