@@ -1,7 +1,7 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountsFor } from '../src/accounts/context';
-import { signAccessToken } from '../src/accounts/tokens';
+import { importTokenKey, signAccessToken } from '../src/accounts/tokens';
 import { createTestApp, testDialects, type TestApp } from '../src/testing';
 import { registerTestUser } from '../src/testing/users';
 
@@ -295,14 +295,18 @@ describe.each(testDialects())('sign-in routes on %s', (dialect) => {
       const claims = { userId: user.userId, familyId: family.family_id };
       const key = await accountsFor(t.settings).jwtKey;
       const expired = await signAccessToken(key, claims, -10);
-      const foreign = await signAccessToken(new TextEncoder().encode('x'.repeat(40)), claims, 60);
+      const foreign = await signAccessToken(
+        await importTokenKey(new TextEncoder().encode('x'.repeat(40))),
+        claims,
+        60,
+      );
       const endless = await new SignJWT({ sid: claims.familyId })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(claims.userId)
         .setIssuer('kindrel')
         .setAudience('kindrel-api')
         .setIssuedAt()
-        .sign(key);
+        .sign(key.signing);
       for (const token of [expired, endless, foreign]) {
         const res = await me(token);
         expect(res.statusCode).toBe(401);

@@ -30,7 +30,7 @@ export async function authenticate(request: FastifyRequest, _reply: FastifyReply
   const apiKey = request.headers['x-api-key'];
   if (authorization !== undefined) {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
-    const claims = match ? await verifyAccessToken(await ctx.jwtKey, match[1]) : null;
+    const claims = match ? verifyAccessToken(await ctx.jwtKey, match[1]) : null;
     // A revoked session (sign-out, reused refresh token, password reset) ends its access
     // tokens too.
     if (!claims || (await sessionUser(store.db, claims.familyId)) !== claims.userId) {
