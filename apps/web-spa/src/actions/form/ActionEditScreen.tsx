@@ -4,10 +4,10 @@ import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { ProjectBanner } from '../../projects/widgets/ProjectBanner';
+import { useFormProjects } from '../../projects/widgets/useFormProjects';
 import { PageHeader } from '../../shell/furniture/PageHeader';
 import { FormPage, FormSaveError } from '../../shell/furniture/RecordForm';
 import { useUpdateActionMutation } from '../formMutations';
-import { formProjectsQuery } from '../../projects/queries';
 import { actionQuery } from '../queries';
 import { LoadError } from '../LoadError';
 import { ActionForm } from './ActionForm';
@@ -27,7 +27,6 @@ export default function ActionEditScreen() {
   const [params] = useSearchParams();
   const from = params.get('from');
   const action = useQuery(actionQuery(adapter, id));
-  const projects = useQuery(formProjectsQuery(adapter, userId));
   const update = useUpdateActionMutation(userId);
   // Filled once from the first loaded record; later reloads never overwrite what was typed.
   const [values, setValues] = useState<ActionFormValues | null>(null);
@@ -36,6 +35,7 @@ export default function ActionEditScreen() {
     setValues(formValuesFromAction(action.data));
     setLoadedStatus(action.data.status);
   }
+  const { projects, projectsLoading, chosen } = useFormProjects(values?.projectId ?? '');
 
   if (action.isError) {
     return (
@@ -47,7 +47,6 @@ export default function ActionEditScreen() {
   if (!userId) return <div className="page-loading">正在加载用户…</div>;
   if (!values) return <div className="page-loading">加载中</div>;
 
-  const chosen = projects.data?.find((p) => p.id === values.projectId);
   const back = returnPath(from);
   const save = () => {
     if (!canSaveAction(values)) return;
@@ -73,8 +72,8 @@ export default function ActionEditScreen() {
         onSubmit={save}
         onCancel={() => navigate(back)}
         saving={update.isPending}
-        projects={projects.data ?? []}
-        projectsLoading={projects.isPending}
+        projects={projects}
+        projectsLoading={projectsLoading}
       />
     </FormPage>
   );

@@ -3,9 +3,8 @@ import type { Event } from '@kindrel/contracts';
 import { useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { useAdapter } from '../../platform/adapter/AdapterContext';
-import { useCurrentUserId } from '../../platform/useCurrentUser';
-import { formProjectsQuery } from '../../projects/queries';
 import { ProjectBanner } from '../../projects/widgets/ProjectBanner';
+import { useFormProjects } from '../../projects/widgets/useFormProjects';
 import { PageHeader } from '../../shell/furniture/PageHeader';
 import { FormPage, FormSaveError, saveErrorText } from '../../shell/furniture/RecordForm';
 import { useUpdateEventMutation } from '../mutations';
@@ -24,23 +23,21 @@ export default function EventEditScreen() {
   const { id = '' } = useParams();
   const adapter = useAdapter();
   const navigate = useNavigate();
-  const userId = useCurrentUserId();
   const [params] = useSearchParams();
   const from = params.get('from');
   const event = useQuery(eventQuery(adapter, id));
-  const projects = useQuery(formProjectsQuery(adapter, userId));
   const update = useUpdateEventMutation();
   // Filled once from the first loaded record; later reloads never overwrite what was typed.
   const [form, setForm] = useState<{ stored: Event; values: EventFormValues } | null>(null);
   if (form === null && event.data) {
     setForm({ stored: event.data, values: formValuesFromEvent(event.data) });
   }
+  const { projects, projectsLoading, chosen } = useFormProjects(form?.values.projectId ?? '');
 
   if (event.isError) return <DetailLoadError what="日程" message={event.error.message} />;
   if (!form) return <div className="page-loading">加载中</div>;
 
   const { stored, values } = form;
-  const chosen = projects.data?.find((p) => p.id === values.projectId);
   const back = returnPath(from);
   const save = () => {
     if (!canSaveEvent(values)) return;
@@ -75,8 +72,8 @@ export default function EventEditScreen() {
         onSubmit={save}
         onCancel={() => navigate(back)}
         saving={update.isPending}
-        projects={projects.data ?? []}
-        projectsLoading={projects.isPending}
+        projects={projects}
+        projectsLoading={projectsLoading}
       />
     </FormPage>
   );
