@@ -2,6 +2,8 @@
 export * from './common';
 export * from './messages/labels';
 export * from './messages/inputErrors';
+export * from './messages/missing';
+export * from './messages/nulText';
 export * from './auth';
 export * from './apiKeys';
 export * from './contacts';
@@ -20,3 +22,4 @@ export * from './share';
 export * from './settings';
 export * from './graph';
 export * from './search';
+export * from './shell/commands';

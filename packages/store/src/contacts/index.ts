@@ -5,3 +5,4 @@ export { tagsOfContacts } from './tagLinks';
 export { lockContacts } from './lock';
 export { nameSortKey } from './sortKey';
 export { contactDerivedColumns, contactSearchText } from './derived';
+export { encodeContactCursor } from './cursor';

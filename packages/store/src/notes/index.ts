@@ -2,3 +2,4 @@ export * from './notes';
 export { listBacklinks, listEntityLinks } from './backlinks';
 export { mentionSnippet } from './snippet';
 export { encodeCursor, decodeCursor, type KeysetCursor } from './cursor';
+export { encodeCursor as encodeKeysetCursor } from './cursor';
