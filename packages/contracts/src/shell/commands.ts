@@ -118,6 +118,9 @@ export const CLOUD_COMMANDS = {
 export const SHELL_COMMANDS = {
   installId: 'get_install_id',
   takeKnowledgeShare: 'take_knowledge_share',
+  showNotification: 'show_notification',
+  notificationPermission: 'notification_permission',
+  requestNotificationPermission: 'request_notification_permission',
 } as const;
 
 /** A paged list answers its rows and whether more follow; the page builds its own cursor. */
