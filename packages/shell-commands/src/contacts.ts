@@ -17,8 +17,8 @@ import {
   updateContact,
 } from '@kindrel/store';
 import type { CommandTable, DataCommandContext } from './context';
-import { removeStoredFiles } from './files';
 import { checkFilter, checkInput } from './input';
+import { removeFiles } from './media';
 import { contactStoreCursor } from './paging';
 import { found, idOf, inputOf, updateOf } from './records';
 
@@ -53,7 +53,7 @@ export function contactCommands(ctx: DataCommandContext): CommandTable {
     },
     delete_contact: async (args) => {
       const result = found(await deleteContact(db, uid, idOf(args)), missing);
-      await removeStoredFiles(ctx.filesDir, result.storageKeys);
+      await removeFiles(ctx, result.storageKeys);
       return null;
     },
   };

@@ -14,9 +14,11 @@ import {
   getMedia,
   listMedia,
   newStorageKey,
+  readStoredFileAt,
+  removeStoredFilesAt,
+  writeStoredFileAt,
 } from '@kindrel/store';
 import type { CommandTable, DataCommandContext } from './context';
-import { readStoredFile, removeStoredFiles, writeStoredFile } from './files';
 import { checkFilter, checkInput, CommandError } from './input';
 import { found } from './records';
 
@@ -48,6 +50,13 @@ export function avatarBytes(
   return { bytes, mime };
 }
 
+/** Removes the local user's stored files; a failure is only logged: the record is gone. */
+export function removeFiles(ctx: DataCommandContext, storageKeys: string[]): Promise<void> {
+  return removeStoredFilesAt(ctx.filesDir, storageKeys, (err) =>
+    console.warn('[commands] could not remove a stored file', err),
+  );
+}
+
 /** Contact avatars: records in the store, bytes in the files folder. */
 export function mediaCommands(ctx: DataCommandContext): CommandTable {
   const { db } = ctx.store;
@@ -60,7 +69,7 @@ export function mediaCommands(ctx: DataCommandContext): CommandTable {
       const { contact_id, data_url } = checkInput(uploadAvatarArgsSchema, args);
       const { bytes, mime } = avatarBytes(data_url, maxBytes);
       const storageKey = newStorageKey();
-      await writeStoredFile(ctx.filesDir, storageKey, bytes);
+      await writeStoredFileAt(ctx.filesDir, storageKey, bytes);
       let created;
       try {
         created = await createAvatar(db, uid, {
@@ -71,10 +80,10 @@ export function mediaCommands(ctx: DataCommandContext): CommandTable {
           size_bytes: bytes.length,
         });
       } catch (err) {
-        await removeStoredFiles(ctx.filesDir, [storageKey]);
+        await removeFiles(ctx, [storageKey]);
         throw err;
       }
-      await removeStoredFiles(ctx.filesDir, created.replaced);
+      await removeFiles(ctx, created.replaced);
       return { media: presentMedia(created.media) };
     },
     get_media_data_url: async (args): Promise<string> => {
@@ -82,7 +91,7 @@ export function mediaCommands(ctx: DataCommandContext): CommandTable {
         await getMedia(db, uid, checkInput(mediaIdArgsSchema, args).media_id),
         missing,
       );
-      const bytes = found(await readStoredFile(ctx.filesDir, row.storage_key), missing);
+      const bytes = found(await readStoredFileAt(ctx.filesDir, row.storage_key), missing);
       return `data:${row.mime};base64,${bytes.toString('base64')}`;
     },
     list_media_by_owner: async (args): Promise<Media[]> => {
@@ -92,7 +101,7 @@ export function mediaCommands(ctx: DataCommandContext): CommandTable {
     delete_media: async (args) => {
       const id = checkInput(mediaIdArgsSchema, args).media_id;
       const result = found(await deleteMedia(db, uid, id), missing);
-      await removeStoredFiles(ctx.filesDir, [result.storageKey]);
+      await removeFiles(ctx, [result.storageKey]);
       return null;
     },
   };

@@ -1,2 +1,3 @@
 export * from './media';
 export { detectImageMime, isStorageKey, newStorageKey } from './signature';
+export * from './storedFiles';
