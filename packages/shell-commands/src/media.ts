@@ -25,7 +25,10 @@ import { found } from './records';
 const DEFAULT_MAX_BYTES = 5 * 1024 * 1024;
 const DATA_URL = /^data:([^;,]*)((?:;[^;,]*)*?);base64,([A-Za-z0-9+/=\s]*)$/;
 
-const tooLarge = (max: number) => `文件太大（最大 ${Math.floor(max / (1024 * 1024)) || 1} MB）`;
+const MB = 1024 * 1024;
+const sizeText = (n: number) =>
+  n >= MB ? `${Math.floor(n / MB)} MB` : `${Math.max(1, Math.floor(n / 1024))} KB`;
+const tooLarge = (max: number) => `文件太大（最大 ${sizeText(max)}）`;
 
 /**
  * The bytes of an uploaded avatar, checked as the server checks an upload: a Base64 data URL,

@@ -181,7 +181,7 @@ describe.each(testDialects())('data commands (%s)', (dialect) => {
       [
         'over the size limit',
         dataUrl('image/png', Buffer.concat([PNG, Buffer.alloc(2000)])),
-        '文件太大',
+        '文件太大（最大 1 KB）',
       ],
       ['empty', 'data:image/png;base64,', '图片文件是空的'],
       ['not a data URL', 'https://example.com/a.png', '上传的图片格式有误'],
