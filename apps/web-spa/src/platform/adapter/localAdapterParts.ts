@@ -1,6 +1,6 @@
 // Pieces of the LocalAdapter that are plain rules: the user id it works as, the page built from
 // a command's (rows, has more) answer, the avatar upload's data URL, and the Android stand-ins.
-import { listCursorOf, SHELL_COMMANDS } from '@kindrel/contracts';
+import { listCursorOf, SHELL_COMMANDS } from '@kindrel/contracts/command-names';
 import type { MediaUpload } from '../http/uploadMedia';
 import type { Adapter, Page } from './types';
 
