@@ -1,3 +1,3 @@
+export * from './storedFiles';
 export * from './media';
 export { detectImageMime, isStorageKey, newStorageKey } from './signature';
-export * from './storedFiles';

@@ -1,5 +1,5 @@
+export { encodeCursor as encodeKeysetCursor } from './cursor';
 export * from './notes';
 export { listBacklinks, listEntityLinks } from './backlinks';
 export { mentionSnippet } from './snippet';
 export { encodeCursor, decodeCursor, type KeysetCursor } from './cursor';
-export { encodeCursor as encodeKeysetCursor } from './cursor';
