@@ -1,7 +1,7 @@
 import { CONTACT_SORTS, parseListCursor, type ContactSort, type IsoTime } from '@kindrel/contracts';
 import {
   encodeContactCursor,
-  encodeKeysetCursor,
+  encodeCursor,
   getContactRow,
   type ContactRow,
   type Executor,
@@ -65,5 +65,5 @@ export async function keysetStoreCursor(
   const at = named(text);
   const row = await current(at.id);
   const revision = row && row.updated_at === at.updatedAt ? row.revision : 2 ** 31 - 1;
-  return encodeKeysetCursor({ updatedAt: at.updatedAt, revision, id: at.id });
+  return encodeCursor({ updatedAt: at.updatedAt, revision, id: at.id });
 }

@@ -1,4 +1,3 @@
-export { encodeCursor as encodeKeysetCursor } from './cursor';
 export * from './notes';
 export { listBacklinks, listEntityLinks } from './backlinks';
 export { mentionSnippet } from './snippet';
