@@ -25,6 +25,25 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'extract',
+          root: './packages/extract',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
+          name: 'shell-commands',
+          root: './packages/shell-commands',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+          // PostgreSQL test stores migrate one at a time (an advisory lock).
+          hookTimeout: 120000,
+        },
+      },
+      {
+        test: {
           name: 'server',
           root: './apps/server',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],

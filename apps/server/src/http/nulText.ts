@@ -1,15 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import { holdsNul, NUL_TEXT } from '@kindrel/contracts';
 import { badRequest } from './errors';
 
-/** PostgreSQL cannot store the NUL character in text. */
-export const NUL_TEXT = '文字中不能含有空字符（NUL）';
-
-export function holdsNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (depth > 20 || value == null || typeof value !== 'object') return false;
-  const items = Array.isArray(value) ? value : Object.values(value);
-  return items.some((v) => holdsNul(v, depth + 1));
-}
+export { holdsNul, NUL_TEXT };
 
 /**
  * preValidation hook: PostgreSQL cannot store the NUL character in text, so a body or query

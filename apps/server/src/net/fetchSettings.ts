@@ -1,5 +1,5 @@
 import type { Settings } from '../settings';
-import { parseAllowList, type AllowList } from './addressPolicy';
+import { parseAllowList, type AllowList } from '@kindrel/extract';
 
 export interface FetchSettings {
   /** Non-public ranges the server may fetch from anyway (self-hosted tests); none by default. */

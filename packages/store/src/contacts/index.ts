@@ -1,4 +1,5 @@
 export * from './contacts';
+export { encodeContactCursor } from './cursor';
 export { listContacts, type ContactListFilter } from './list';
 export { listDueSoonContacts } from './dueSoon';
 export { tagsOfContacts } from './tagLinks';

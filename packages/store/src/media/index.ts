@@ -1,2 +1,3 @@
+export * from './storedFiles';
 export * from './media';
 export { detectImageMime, isStorageKey, newStorageKey } from './signature';

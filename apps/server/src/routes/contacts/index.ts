@@ -18,7 +18,7 @@ import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
 import { removeStoredFiles } from '../media/files';
-import { presentContact } from './present';
+import { presentContact } from '@kindrel/presenters';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
 const missing = () => notFound('联系人不存在');

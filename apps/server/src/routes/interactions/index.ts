@@ -16,7 +16,7 @@ import {
 import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
-import { presentInteraction } from './present';
+import { presentInteraction } from '@kindrel/presenters';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
 const missing = () => notFound('互动不存在');

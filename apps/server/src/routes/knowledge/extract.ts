@@ -1,14 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { knowledgeExtractSchema, type KnowledgeExtractAnswer } from '@kindrel/contracts';
+import { fetchArticle, FetchRefusal } from '@kindrel/extract';
 import { RateLimiter } from '../../accounts/rateLimit';
 import { HttpProblem } from '../../http/errors';
 import { parseInput } from '../../http/validate';
 import { fetchSettings } from '../../net/fetchSettings';
-import { FetchRefusal, safeFetch } from '../../net/safeFetch';
-import { decodePage, extractArticle, looksLikeHtml } from './article';
-
-const HTML_TYPES = new Set(['text/html', 'application/xhtml+xml', '']);
-const NOT_HTML = '只能抓取网页（HTML），该网址不是网页';
 
 /**
  * POST /api/knowledge/extract: the server fetches the page (public addresses only, see
@@ -24,14 +20,7 @@ export function registerExtract(app: FastifyInstance): void {
       throw new HttpProblem(429, '抓取太频繁，请稍后再试');
     }
     try {
-      const page = await safeFetch(url, {
-        maxBytes: rules.maxBytes,
-        timeoutMs: rules.timeoutMs,
-        allow: rules.allow,
-        accept: (type) => HTML_TYPES.has(type),
-      });
-      if (page.mediaType === '' && !looksLikeHtml(page.body)) throw new HttpProblem(415, NOT_HTML);
-      return extractArticle(decodePage(page.body, page.charset), page.url);
+      return await fetchArticle(url, rules);
     } catch (err) {
       if (err instanceof FetchRefusal) throw new HttpProblem(err.status, err.message);
       throw err;

@@ -18,7 +18,7 @@ import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
 import { registerExtract } from './extract';
-import { presentKnowledgeItem } from './present';
+import { presentKnowledgeItem } from '@kindrel/presenters';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
 const missing = () => notFound('收藏的链接不存在');

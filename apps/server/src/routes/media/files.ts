@@ -1,7 +1,6 @@
-import { mkdir, open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
-import { isStorageKey } from '@kindrel/store';
+import { removeStoredFilesAt, storedFileAt, writeStoredFileAt } from '@kindrel/store';
 import type { Settings } from '../../settings';
 
 const DEFAULT_MAX_BYTES = 5 * 1024 * 1024;
@@ -21,42 +20,23 @@ export function filesDir(settings: Settings): string {
   return path.join(settings.dataDir, 'files');
 }
 
-/**
- * The path of a stored file. Only keys of the store's own shape are accepted, so no key can
- * name anything outside the files folder.
- */
+/** The path of a stored file; only keys of the store's own shape are accepted. */
 export function storedFilePath(settings: Settings, storageKey: string): string {
-  if (!isStorageKey(storageKey)) throw new Error('not a storage key');
-  return path.join(filesDir(settings), storageKey);
+  return storedFileAt(filesDir(settings), storageKey);
 }
 
 /** Writes the bytes of a new key and flushes them to disk before the record is committed. */
-export async function writeStoredFile(
-  settings: Settings,
-  storageKey: string,
-  bytes: Buffer,
-): Promise<void> {
-  await mkdir(filesDir(settings), { recursive: true, mode: 0o700 });
-  const file = await open(storedFilePath(settings, storageKey), 'wx', 0o600);
-  try {
-    await file.writeFile(bytes);
-    await file.datasync();
-  } finally {
-    await file.close();
-  }
+export function writeStoredFile(settings: Settings, storageKey: string, bytes: Buffer) {
+  return writeStoredFileAt(filesDir(settings), storageKey, bytes);
 }
 
 /** Removes stored files; a file already gone is fine, other failures are logged, not thrown. */
-export async function removeStoredFiles(
+export function removeStoredFiles(
   settings: Settings,
   storageKeys: string[],
   log: FastifyBaseLogger,
 ): Promise<void> {
-  for (const key of storageKeys) {
-    try {
-      await rm(storedFilePath(settings, key), { force: true });
-    } catch (err) {
-      log.warn({ err }, 'could not remove a stored file');
-    }
-  }
+  return removeStoredFilesAt(filesDir(settings), storageKeys, (err) =>
+    log.warn({ err }, 'could not remove a stored file'),
+  );
 }

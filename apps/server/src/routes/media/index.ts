@@ -24,7 +24,7 @@ import {
   writeStoredFile,
 } from './files';
 import { sweepOrphanUploadsAtStart } from './orphanSweep';
-import { presentMedia } from './present';
+import { presentMedia } from '@kindrel/presenters';
 import { receiveUpload, refuseNonForm } from './upload';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });

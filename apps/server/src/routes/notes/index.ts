@@ -22,7 +22,7 @@ import {
 import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
-import { presentNote, presentNoteListItem } from './present';
+import { presentNote, presentNoteListItem } from '@kindrel/presenters';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
 const missing = () => notFound('笔记不存在');

@@ -1,24 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { projectMemberAddSchema, type ProjectMember } from '@kindrel/contracts';
+import { presentMember } from '@kindrel/presenters';
 import {
   addProjectMember,
   getProject,
   listProjectMembers,
   removeProjectMember,
-  type ProjectMemberRecord,
 } from '@kindrel/store';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
-import { presentContact } from '../contacts/present';
 
 const projectParams = z.object({ id: z.string().min(1).max(200) });
 const memberParams = projectParams.extend({ contactId: z.string().min(1).max(200) });
 const missingProject = () => notFound('项目不存在');
-
-function presentMember(member: ProjectMemberRecord): ProjectMember {
-  return { contact: presentContact(member.contact), role: member.role };
-}
 
 /** Project members under /api/projects/{id}/contacts; registered inside the projects module. */
 export function projectMemberRoutes(app: FastifyInstance): void {

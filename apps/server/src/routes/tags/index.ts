@@ -5,7 +5,7 @@ import { createTag, deleteTag, listTags, updateTag } from '@kindrel/store';
 import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
-import { presentTag } from './present';
+import { presentTag } from '@kindrel/presenters';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
 const missing = () => notFound('标签不存在');
