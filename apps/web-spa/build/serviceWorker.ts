@@ -61,12 +61,17 @@ export function serviceWorker(): Plugin {
   return {
     name: 'kindrel-service-worker',
     apply: 'build',
+    enforce: 'post',
     configResolved(config) {
       minify = config.build.minify !== false;
     },
-    async generateBundle(_options, bundle) {
-      const source = await bundleWorker(precacheList(Object.keys(bundle)), minify);
-      this.emitFile({ type: 'asset', fileName: WORKER_FILE, source });
+    generateBundle: {
+      // After the build's own plugins have dropped the empty chunks of style-only modules.
+      order: 'post',
+      async handler(_options, bundle) {
+        const source = await bundleWorker(precacheList(Object.keys(bundle)), minify);
+        this.emitFile({ type: 'asset', fileName: WORKER_FILE, source });
+      },
     },
   };
 }
