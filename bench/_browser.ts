@@ -78,7 +78,7 @@ export async function freshContext(
  * Runs in the page before its own scripts: keeps the latest largest-contentful-paint candidate
  * (its time, and which element it was) where the benchmark reads it afterwards.
  */
-const watchLargestPaint = () => {
+export const watchLargestPaint = () => {
   const w = window as unknown as { __lcp: number; __lcpWhat: string };
   w.__lcp = Number.NaN;
   w.__lcpWhat = '';

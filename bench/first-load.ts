@@ -2,7 +2,8 @@
 // libraries kept out of the first chunks, the largest contentful paint of /today for a signed-in
 // user on loopback (a new account, and one with 10 000 contacts and the records around them),
 // and a cold load of /contacts with 10 000 contacts: its largest paint, how often it asks who
-// the user is, and how many round trips deep its requests run. Builds the
+// the user is, and how many round trips deep its requests run; and the installed app's start of
+// /today without a network, from the service worker's cache. Builds the
 // client into a temporary folder, measures the built files through the Vite manifest, then the
 // real server in headless Chromium. It reports; it never fails on a missed budget.
 //
@@ -25,6 +26,7 @@ import {
   type Tokens,
 } from './_browser';
 import { longestIdle, requestDepth, shortName, type LoadTrace } from './_loadTrace';
+import { offlinePaints } from './_offlineStart';
 import { seedUser } from './_seed';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -438,6 +440,11 @@ async function main(): Promise<void> {
         '/today LCP, warm cache',
         await largestPaints(browser, server.baseUrl, '/today', tokens, RUNS, 'warm'),
         null,
+      );
+      paintFigures(
+        '/today LCP, offline from the worker cache',
+        await offlinePaints(browser, server.baseUrl, '/today', tokens, RUNS),
+        LCP_BUDGET_MS,
       );
       const many = await contactsAccount(server.baseUrl, server.dataDir);
       paintFigures(

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { writeClientOrigins } from './build/clientOrigins.ts';
 import { precompress } from './build/precompress.ts';
+import { serviceWorker } from './build/serviceWorker.ts';
 
 const serverPort = process.env.KINDREL_SERVER_PORT ?? '8787';
 
@@ -9,7 +10,7 @@ export default defineConfig(({ mode }) => {
   // Source maps would publish the whole client source; a build keeps them only when asked.
   const keepMaps = ['1', 'true'].includes(loadEnv(mode, import.meta.dirname).VITE_SOURCEMAP ?? '');
   return {
-    plugins: [react(), precompress(), writeClientOrigins()],
+    plugins: [react(), serviceWorker(), precompress(), writeClientOrigins()],
     build: { outDir: 'dist', sourcemap: keepMaps, chunkSizeWarningLimit: 600 },
     server: {
       proxy: {

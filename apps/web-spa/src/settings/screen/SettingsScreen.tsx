@@ -2,16 +2,12 @@ import { Link } from 'react-router';
 import { isNativeShell } from '../../platform/env';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { PageHeader } from '../../shell/furniture/PageHeader';
+import { VersionCard } from '../../updates/VersionCard';
 import { ArchiveCard } from '../archive/ArchiveCard';
 import { BackupCard } from '../backup/BackupCard';
 import { CloudCard } from './CloudCard';
 import { FormatsCard } from './FormatsCard';
 import './SettingsScreen.css';
-
-/** Where the version-update card appears; it shows nothing until the updates feature exists. */
-function UpdateCard() {
-  return null;
-}
 
 /** The maintenance features as a column of cards. */
 export default function SettingsScreen() {
@@ -30,7 +26,7 @@ export default function SettingsScreen() {
         }
       />
       <div className="settings-column">
-        <UpdateCard />
+        <VersionCard />
         <CloudCard />
         {userId && <ArchiveCard userId={userId} />}
         {userId && <BackupCard userId={userId} />}

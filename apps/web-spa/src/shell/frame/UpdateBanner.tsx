@@ -1,7 +1,2 @@
-/**
- * Where the update banner appears, above every framed screen. It shows nothing until the updates
- * feature provides the banner; point this at it then.
- */
-export function UpdateBanner() {
-  return null;
-}
+// The update banner above every framed screen belongs to the updates feature.
+export { UpdateBanner } from '../../updates/UpdateBanner';
