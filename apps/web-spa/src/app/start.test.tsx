@@ -45,15 +45,20 @@ describe('start-up', () => {
     expect(ping).not.toHaveBeenCalled();
   });
 
-  it('inside the native shell says so instead of starting', async () => {
+  it('inside the native shell goes from "/" straight to /today, without signing in', async () => {
     window.__KINDREL_BRIDGE__ = { invoke: async () => null };
-    window.history.replaceState(null, '', '/today');
+    window.history.replaceState(null, '', '/');
+    const length = window.history.length;
     await act(async () => {
       root = startClient();
     });
-    expect(screen.getByText('暂不支持桌面应用')).toBeTruthy();
-    expect(ping).not.toHaveBeenCalled();
-    expect(fetch).not.toHaveBeenCalled();
+    expect(window.location.pathname).toBe('/today');
+    expect(window.history.length).toBe(length);
+    expect(screen.queryByText('登录到您的账户')).toBeNull();
+    expect(fetch).not.toHaveBeenCalledWith(
+      expect.stringContaining('/api/auth/me'),
+      expect.anything(),
+    );
   });
 
   it('a signed-in start at /contacts asks who the user is once and shows the frame only with its screen', async () => {

@@ -6,14 +6,12 @@ import { scheduleActivationPing } from '../platform/env/activationPing';
 import { loadAnalytics } from '../platform/env/analyticsLoader';
 import { APP_VERSION } from '../platform/env/appVersion';
 import { apiBase } from '../platform/env/buildSettings';
-import { isNativeShell } from '../platform/env/nativeShell';
 import { loadSession } from '../platform/session/sessionStore';
 import { triggerPostMutationSync } from '../platform/syncTrigger';
 import { primeIdentityCheck } from '../shell/guard/identityCheck';
 import { buildRoutes, isGuardedPath, preloadLocation } from './routes';
 import { AppInner } from './AppInner';
 import { AppProviders } from './AppProviders';
-import { NativeShellNotice } from './NativeShellNotice';
 
 function rootElement(): HTMLElement {
   const root = document.getElementById('root');
@@ -50,14 +48,6 @@ function startSignedInLoad(): void {
 /** Starts the client once the page's script has loaded; returns the rendered root. */
 export function startClient(): Root {
   loadAnalytics();
-
-  // The local data layer of the native shell is not part of this build yet; say so plainly
-  // rather than start a client that cannot reach its data.
-  if (isNativeShell()) {
-    const notice = createRoot(rootElement());
-    notice.render(<NativeShellNotice />);
-    return notice;
-  }
 
   const adapter = createHttpAdapter(apiBase());
   // Before the router reads the location, so no entry for "/" is left behind.

@@ -6,6 +6,8 @@ export interface NativeBridge {
   invoke(command: string, args?: Record<string, unknown>): Promise<unknown>;
   /** Subscribes to a named shell event; resolves to the unsubscribe function. */
   listen?(event: string, handler: (payload: unknown) => void): Promise<() => void>;
+  /** The cloud server the shell was configured with; "" or absent when none. */
+  serverUrl?: string;
 }
 
 declare global {
