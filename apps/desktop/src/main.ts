@@ -39,7 +39,7 @@ async function main(): Promise<void> {
     console.log('络知已在运行，已切换到它的窗口。');
     return;
   }
-  inbox.receive(readHandOver(args, process.cwd()));
+  inbox.receiveOwn(readHandOver(args, process.cwd()));
 
   const browserPath = findBrowser(settings.chromium);
   const store = openStore({ dataDir: settings.dataDir });

@@ -22,17 +22,24 @@ export function readHandOver(args: readonly string[], cwd: string): HandOver {
 }
 
 /**
- * Hands the arguments of each start to the page: the first file answers
- * `take_pending_md_path` once, later ones arrive as "open-md-from-argv"; links wait for
- * `take_knowledge_share` and also arrive as "kindrel:knowledge-share".
+ * Hands the arguments of each start to the page: the file the program was started with
+ * answers `take_pending_md_path` once; files of later starts arrive as "open-md-from-argv"
+ * (the page holds events until it listens). Links wait for `take_knowledge_share` and also
+ * arrive as "kindrel:knowledge-share".
  */
 export class HandOverInbox {
   private pendingFile: string | null = null;
-  private fileTaken = false;
   private pendingShare: SharedLink | null = null;
 
   constructor(private readonly emit: (event: string, payload: unknown) => void) {}
 
+  /** The arguments this program was started with. */
+  receiveOwn(handOver: HandOver): void {
+    if (handOver?.kind === 'file') this.pendingFile = handOver.path;
+    else this.receive(handOver);
+  }
+
+  /** The arguments of a later start, handed over by it. */
   receive(handOver: HandOver): void {
     if (!handOver) return;
     if (handOver.kind === 'link') {
@@ -40,14 +47,12 @@ export class HandOverInbox {
       this.emit('kindrel:knowledge-share', handOver.share);
       return;
     }
-    if (!this.fileTaken && this.pendingFile == null) this.pendingFile = handOver.path;
-    else this.emit('open-md-from-argv', handOver.path);
+    this.emit('open-md-from-argv', handOver.path);
   }
 
   takeFile(): string | null {
     const file = this.pendingFile;
     this.pendingFile = null;
-    this.fileTaken = true;
     return file;
   }
 
