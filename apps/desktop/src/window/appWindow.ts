@@ -32,7 +32,11 @@ export interface AppWindow {
 const WIDTH = 1280;
 const HEIGHT = 800;
 
-function launchArgs(options: AppWindowOptions, placeholder: string): string[] {
+/** Chromium's arguments: the pipe always, a DevTools port only when the test setting asks. */
+export function launchArgs(
+  options: Pick<AppWindowOptions, 'dataDir' | 'devtoolsPort'>,
+  placeholder: string,
+): string[] {
   return [
     '--remote-debugging-pipe',
     ...(options.devtoolsPort != null
