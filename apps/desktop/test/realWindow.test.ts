@@ -1,7 +1,7 @@
 // The shell as a user runs it: a real Chromium window under Xvfb, attached through the
 // test-only DevTools port.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -290,4 +290,26 @@ describe.skipIf(missing !== null)('the desktop window', () => {
     };
     expect(list.items.map((c) => [c.id, c.nickname])).toContainEqual([created.id, '王小明']);
   }, 90_000);
+  it('opens no DevTools port without the test setting', async () => {
+    const own = runShell({ env: { ...env, KINDREL_DESKTOP_DATA: path.join(tmp, 'data-no-port') } });
+    try {
+      await waitFor('the shell to start', () => own.output().includes('络知已启动'), 60_000);
+      const [browserPid] = childPids(own.child.pid!);
+      const args = readFileSync(`/proc/${browserPid}/cmdline`, 'utf8').split('\0');
+      expect(args).toContain('--remote-debugging-pipe');
+      expect(args.filter((a) => a.startsWith('--remote-debugging-port'))).toEqual([]);
+      // Chromium writes this file only when it listens on a port.
+      expect(existsSync(path.join(tmp, 'data-no-port/browser-profile/DevToolsActivePort'))).toBe(
+        false,
+      );
+    } finally {
+      own.child.kill('SIGTERM');
+    }
+    expect(await own.exited).toBe(0);
+  }, 60_000);
+
+  it('ends the program when the window is closed', async () => {
+    await page.close();
+    expect(await shell.exited).toBe(0);
+  }, 30_000);
 });

@@ -5,6 +5,7 @@ import type { CommandTable } from '@kindrel/contracts';
 import { BridgeChannel } from '../channel/bridgeChannel';
 import { bridgeScript } from '../channel/bridgeScript';
 import { decideNavigation } from './navigationPolicy';
+import { prepareProfile } from './profilePrefs';
 import type { UrlOpener } from './systemBrowser';
 
 export interface AppWindowOptions {
@@ -42,7 +43,8 @@ export function launchArgs(
     ...(options.devtoolsPort != null
       ? [`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1']
       : []),
-    `--user-data-dir=${path.join(options.dataDir, 'browser-profile')}`,
+    `--user-data-dir=${profileDir(options.dataDir)}`,
+    '--lang=zh-CN',
     `--app=${placeholder}`,
     `--window-size=${WIDTH},${HEIGHT}`,
     '--no-first-run',
@@ -56,6 +58,8 @@ export function launchArgs(
   ];
 }
 
+const profileDir = (dataDir: string) => path.join(dataDir, 'browser-profile');
+
 const log = (...parts: unknown[]) => console.warn('[window]', ...parts);
 
 /**
@@ -65,6 +69,7 @@ const log = (...parts: unknown[]) => console.warn('[window]', ...parts);
 export async function openAppWindow(options: AppWindowOptions): Promise<AppWindow> {
   // A blank page titled like the app, until the bridge is in place and the client loads.
   const placeholder = 'data:text/html;charset=utf-8,' + encodeURIComponent('<title>络知</title>');
+  prepareProfile(profileDir(options.dataDir));
   const browser: Browser = await puppeteer.launch({
     executablePath: options.browserPath,
     pipe: true,
@@ -72,6 +77,8 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     ignoreDefaultArgs: true,
     args: launchArgs(options, placeholder),
     defaultViewport: null,
+    // Linux Chromium takes its own language (dialog buttons, menus) from the environment.
+    env: { ...process.env, LANGUAGE: 'zh_CN:zh' },
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
