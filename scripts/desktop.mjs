@@ -11,7 +11,14 @@ const [command, args] = serverCommand(path.join(ROOT, 'apps/desktop/src/main.ts'
 // npm runs scripts from the root; files named on the command line are relative to the caller.
 const cwd = process.env.INIT_CWD || process.cwd();
 const shell = spawn(command, [...args, ...process.argv.slice(2)], { stdio: 'inherit', cwd });
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => shell.exitCode == null && shell.kill(signal));
-}
+const stop = (signal) => {
+  if (shell.exitCode == null && shell.signalCode == null) shell.kill(signal);
+};
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+// `kill <pid of npm>` reaches only npm's shell, which dies without passing it on: when the
+// parent is gone, close the window as well.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 250).unref();
 shell.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
