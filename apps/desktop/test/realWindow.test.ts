@@ -1,7 +1,15 @@
 // The shell as a user runs it: a real Chromium window under Xvfb, attached through the
 // test-only DevTools port.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -42,6 +50,7 @@ describe.skipIf(missing !== null)('the desktop window', () => {
   let tmp: string;
   let dataDir: string;
   let notes: string;
+  let opened: string;
   let env: Record<string, string>;
   let shell: ShellRun;
   let browser: Browser;
@@ -87,11 +96,15 @@ describe.skipIf(missing !== null)('the desktop window', () => {
     tmp = mkdtempSync(path.join(os.tmpdir(), 'kindrel-desktop-'));
     dataDir = path.join(tmp, 'data');
     notes = path.join(tmp, 'notifications.jsonl');
+    opened = path.join(tmp, 'opened.txt');
+    const opener = path.join(tmp, 'open-url.sh');
+    writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`);
+    chmodSync(opener, 0o755);
     env = {
       DISPLAY: xvfb.display,
       KINDREL_DESKTOP_DATA: dataDir,
       KINDREL_NOTIFIER_LOG: notes,
-      KINDREL_URL_OPENER: '/bin/true',
+      KINDREL_URL_OPENER: opener,
       HOME: tmp,
     };
     await start();
@@ -272,6 +285,46 @@ describe.skipIf(missing !== null)('the desktop window', () => {
     },
     30_000,
   );
+
+  it('sends other sites and new windows to the system browser, and stays on its page', async () => {
+    const before = page.url();
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = 'https://example.com/new-window';
+      a.target = '_blank';
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    });
+    await page.evaluate(() => void (location.href = 'https://example.com/same-window'));
+    await page.evaluate(() => void (location.href = 'file:///etc/passwd'));
+    const lines = await waitFor('the links to reach the opener', () => {
+      const text = existsSync(opened) ? readFileSync(opened, 'utf8') : '';
+      return text.split('\n').filter(Boolean).length >= 2 ? text : null;
+    });
+    expect(lines.split('\n').filter(Boolean).sort()).toEqual([
+      'https://example.com/new-window',
+      'https://example.com/same-window',
+    ]);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(page.url()).toBe(before);
+    expect((await browser.pages()).filter((p) => p.url().includes('example.com'))).toEqual([]);
+  });
+
+  it('saves downloads to the user download folder', async () => {
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob(['{"ok":true}'], { type: 'application/json' }));
+      a.download = 'kdn-export-test.json';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    });
+    const file = path.join(tmp, 'Downloads', 'kdn-export-test.json');
+    await waitFor('the download', () => existsSync(file));
+    expect(readFileSync(file, 'utf8')).toBe('{"ok":true}');
+  });
 
   it('keeps a write across kill -9 and a new start', async () => {
     const created = (await invoke(page, 'create_contact', { input: { nickname: '王小明' } })) as {
