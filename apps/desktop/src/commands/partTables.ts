@@ -43,18 +43,21 @@ export interface LoadedParts {
   background: BackgroundStarter[];
 }
 
-export async function loadPartTables(): Promise<LoadedParts> {
+export async function loadPartTables(
+  tables: readonly { module: string; factory: string }[] = PART_TABLES,
+  starters: readonly { module: string; factory: string }[] = PART_BACKGROUND,
+): Promise<LoadedParts> {
   const present: string[] = [];
   const factories: TableFactory[] = [];
   const background: BackgroundStarter[] = [];
-  for (const { module, factory } of PART_TABLES) {
+  for (const { module, factory } of tables) {
     const found = await loadExport<(ctx: ShellContext) => CommandTable>(module, factory);
     if (found) {
       present.push(module);
       factories.push(found);
     }
   }
-  for (const { module, factory } of PART_BACKGROUND) {
+  for (const { module, factory } of starters) {
     const found = await loadExport<BackgroundStarter>(module, factory);
     if (found) background.push(found);
   }
