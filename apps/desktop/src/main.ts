@@ -22,6 +22,15 @@ import { readSettings } from './settings/settings';
 import { openAppWindow } from './window/appWindow';
 import { createUrlOpener } from './window/systemBrowser';
 
+/** Waits for `work`, at most `ms`; says so when it gives up. */
+async function within(ms: number, work: Promise<unknown>, what: string): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
+  const outcome = await Promise.race([work.then(() => 'done' as const), late]);
+  clearTimeout(timer);
+  if (outcome === 'late') console.warn(`[shell] stopped without waiting longer for ${what}`);
+}
+
 async function main(): Promise<void> {
   const settings = readSettings();
   const args = process.argv.slice(2);
@@ -94,8 +103,10 @@ async function main(): Promise<void> {
   // Ends the program once the running commands and the running sync have ended.
   const shutdown = () =>
     (stopping ??= (async () => {
-      await window.drain();
-      await Promise.allSettled(tasks.map((t) => t.stop()));
+      // A command that waits on the user (a file dialog) must not keep the program alive for
+      // ever; writes and syncs end long before these bounds.
+      await within(30_000, window.drain(), 'running commands');
+      await within(60_000, Promise.allSettled(tasks.map((t) => t.stop())), 'background work');
       await window.close();
       await store.close();
       await server.close();
