@@ -54,6 +54,17 @@ export default defineConfig({
           hookTimeout: 120000,
         },
       },
+      {
+        test: {
+          name: 'desktop',
+          root: './apps/desktop',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+          // The real-window suite starts Xvfb, the shell and Chromium before its first test.
+          hookTimeout: 90000,
+        },
+      },
       './apps/web-spa/vitest.config.ts',
     ],
   },

@@ -94,6 +94,26 @@ export function ensureChromium() {
   process.exit(1);
 }
 
+/**
+ * Installs Xvfb (Debian's "xvfb") for the desktop window tests when running as root; otherwise
+ * names the package, and those tests skip.
+ */
+export function ensureXvfb() {
+  const has = spawnSync('sh', ['-c', 'command -v Xvfb'], { encoding: 'utf8' }).stdout.trim();
+  if (has) return;
+  if (process.getuid?.() === 0) {
+    console.log('Installing Xvfb from Debian for the desktop window tests…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const apt = (args) => spawnSync('apt-get', args, { stdio: 'inherit', cwd: ROOT, env }).status;
+    if (apt(['update']) === 0 && apt(['install', '-y', 'xvfb', 'xauth']) === 0) return;
+    console.error('Installing xvfb failed; the desktop window tests skip.');
+    return;
+  }
+  console.log(
+    'The desktop window tests need Xvfb (sudo apt-get install xvfb); they are skipped without it.',
+  );
+}
+
 /** Debian packages of card recognition (tesseract and its languages) and of its test pictures. */
 export const OCR_PACKAGES = [
   'tesseract-ocr',

@@ -9,11 +9,13 @@ import {
   ensureClientBuilt,
   ensureDependencies,
   ensureOcrPrograms,
+  ensureXvfb,
 } from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
 ensureOcrPrograms();
+ensureXvfb();
 ensureClientBuilt();
 
 const out = path.join(ROOT, '.tmp');
@@ -38,6 +40,8 @@ const unit = spawnSync(
   {
     stdio: 'inherit',
     cwd: ROOT,
+    // The desktop window tests drive the same Chromium as the browser tests.
+    env: { ...process.env, CHROMIUM_PATH: chromium },
   },
 );
 dropSchemas();

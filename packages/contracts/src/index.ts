@@ -23,3 +23,4 @@ export * from './share';
 export * from './settings';
 export * from './graph';
 export * from './search';
+export * from './shell/commandTable';

@@ -1,4 +1,5 @@
 // Deployment settings baked in at build time. Each is read on every call so tests can stub them.
+import { nativeBridge } from './nativeShell';
 
 function setting(value: string | undefined): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -13,9 +14,19 @@ export function apiBase(): string {
   return setting(import.meta.env.VITE_API_BASE);
 }
 
-/** The product's server address; the page's own origin unless the build names another. */
+/**
+ * The product's server address. In the native shell: the one the shell carries, else the
+ * build's; never the page's own origin, which there is the shell's loopback server. Elsewhere
+ * the build's, else the page's own origin.
+ */
 export function defaultServerUrl(): string {
-  return setting(import.meta.env.VITE_SERVER_URL) || pageOrigin();
+  const built = setting(import.meta.env.VITE_SERVER_URL);
+  const bridge = nativeBridge();
+  if (bridge) {
+    const fromShell = typeof bridge.serverUrl === 'string' ? setting(bridge.serverUrl) : '';
+    return fromShell || built;
+  }
+  return built || pageOrigin();
 }
 
 /** Retired server addresses that a stored override is migrated away from. */

@@ -163,4 +163,27 @@ describe('server address', () => {
     expect(serverUrl()).toBe(expected);
     expect(localStorage.getItem('kindrel:server_url')).toBe(after);
   });
+
+  describe('inside the desktop shell', () => {
+    afterEach(() => {
+      delete window.__KINDREL_BRIDGE__;
+    });
+
+    // [the shell's server, the build's default, result]: never the page's loopback origin.
+    it.each([
+      ['https://cloud.example', 'https://app.example', 'https://cloud.example'],
+      [' https://cloud.example ', '', 'https://cloud.example'],
+      ['', 'https://app.example', 'https://app.example'],
+      [undefined, 'https://app.example', 'https://app.example'],
+      ['', '', ''],
+    ])('shell %j, build %j → %j', (fromShell, fallback, expected) => {
+      vi.stubEnv('VITE_SERVER_URL', fallback);
+      vi.stubEnv('VITE_LEGACY_SERVER_URL', '');
+      window.__KINDREL_BRIDGE__ = {
+        invoke: async () => null,
+        ...(fromShell === undefined ? {} : { serverUrl: fromShell }),
+      };
+      expect(serverUrl()).toBe(expected);
+    });
+  });
 });

@@ -31,6 +31,8 @@ export interface NativeBridge {
   openUrl?(url: string): Promise<void>;
   /** The auto-updater of the desktop shell (absent on Android). */
   updater?: ShellUpdater;
+  /** The cloud server the shell was configured with; "" or absent when none. */
+  serverUrl?: string;
 }
 
 declare global {
