@@ -338,10 +338,11 @@ describe.skipIf(missing !== null)('the desktop window', () => {
     await waitFor('the browser to exit', () => browserPids.every((pid) => !isAlive(pid)), 15_000);
     await start();
     await page.waitForFunction(() => !!window.__KINDREL_BRIDGE__);
-    const list = (await invoke(page, 'list_contacts', { filter: { limit: 50 } })) as {
-      items: { id: string; nickname: string }[];
-    };
-    expect(list.items.map((c) => [c.id, c.nickname])).toContainEqual([created.id, '王小明']);
+    const [rows] = (await invoke(page, 'list_contacts', { p: { limit: 50 } })) as [
+      { id: string; nickname: string }[],
+      boolean,
+    ];
+    expect(rows.map((c) => [c.id, c.nickname])).toContainEqual([created.id, '王小明']);
   }, 90_000);
   it('opens no DevTools port without the test setting', async () => {
     const own = runShell({ env: { ...env, KINDREL_DESKTOP_DATA: path.join(tmp, 'data-no-port') } });
