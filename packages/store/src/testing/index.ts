@@ -37,12 +37,16 @@ export interface TestStore extends Store {
 
 /**
  * A fresh, migrated store: an in-memory SQLite database, or a new schema in the PostgreSQL
- * database of TEST_DATABASE_URL, so suites never see each other's rows.
+ * database of TEST_DATABASE_URL, so suites never see each other's rows. `migrate: false`
+ * leaves it empty, for tests that migrate it themselves.
  */
-export async function createTestStore(dialect: DialectName): Promise<TestStore> {
+export async function createTestStore(
+  dialect: DialectName,
+  { migrate = true }: { migrate?: boolean } = {},
+): Promise<TestStore> {
   if (dialect === 'sqlite') {
     const store = openStore({ sqliteFile: ':memory:' });
-    await migrateToLatest(store.db);
+    if (migrate) await migrateToLatest(store.db);
     return { ...store, dispose: () => store.close() };
   }
   const url = process.env.TEST_DATABASE_URL;
@@ -53,7 +57,7 @@ export async function createTestStore(dialect: DialectName): Promise<TestStore> 
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
   const store = openStore({ databaseUrl: url, pgSchema: schema, pgPoolSize: 4 });
-  await migrateToLatest(store.db);
+  if (migrate) await migrateToLatest(store.db);
   // The schema stays until `dropTestSchemas` runs before and after the whole test run: the
   // migrator reads the catalogue of every schema, and one dropped by another suite at that
   // moment makes it fail.

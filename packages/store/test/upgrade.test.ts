@@ -1,0 +1,101 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp } from '@kindrel/server/src/testing';
+import type { DialectName } from '../src/dialect';
+import { migrateToLatest } from '../src/migrate';
+import { migrations } from '../src/migrations';
+import { createTestStore, testDialects, type TestStore } from '../src/testing';
+import { describeSchema, tablesOf, type SchemaDescription } from './upgrade/catalogue';
+import { AVATAR_BYTES, AVATAR_KEY } from './upgrade/fixtures';
+import { LANDED, pinProblems } from './upgrade/landedMigrations';
+import { migrationHashes } from './upgrade/migrationSql';
+import {
+  fixtureGaps,
+  migrateAs,
+  olderBuilds,
+  unknownFixtureColumns,
+  writeFixtures,
+} from './upgrade/olderBuilds';
+import { checkReads } from './upgrade/reads';
+import * as search040FirstBuild from './upgrade/search040FirstBuild';
+
+describe('upgrade fixtures', () => {
+  it('name a table without rows and a required column the rows lack', () => {
+    const gaps = fixtureGaps(
+      new Map([
+        ['contact_dates', [{ name: 'id', required: false }]],
+        [
+          'tags',
+          [
+            { name: 'name_key', required: true },
+            { name: 'sort_key', required: true },
+          ],
+        ],
+        ['search_docs', [{ name: 'doc', required: true }]],
+      ]),
+    );
+    expect(gaps).toEqual([
+      'table "contact_dates" has no upgrade fixture: add rows for it to ' +
+        'packages/store/test/upgrade/fixtures.ts',
+      'upgrade fixture of table "tags" lacks required column "sort_key"',
+    ]);
+  });
+});
+
+describe.each(testDialects())('upgrades on %s', (dialect: DialectName) => {
+  let fresh: TestStore;
+  let freshSchema: SchemaDescription;
+  beforeAll(async () => {
+    fresh = await createTestStore(dialect);
+    freshSchema = await describeSchema(fresh.db);
+  });
+  afterAll(async () => fresh.dispose());
+
+  it('has fixtures for every table of a new database, with its columns', async () => {
+    const tables = await tablesOf(fresh.db);
+    expect([...fixtureGaps(tables), ...unknownFixtureColumns(tables)]).toEqual([]);
+  });
+
+  it.each(olderBuilds())(
+    'a database made by $label reads right after migrating, and its schema is a new one',
+    async (build) => {
+      const store = await createTestStore(dialect, { migrate: false });
+      let written: string[];
+      try {
+        await migrateAs(store.db, build);
+        written = await writeFixtures(store.db);
+        await migrateToLatest(store.db);
+        expect(await describeSchema(store.db)).toEqual(freshSchema);
+      } catch (err) {
+        await store.dispose();
+        throw err;
+      }
+      const t = await createTestApp(dialect, {}, store);
+      try {
+        const files = path.join(t.settings.dataDir, 'files');
+        mkdirSync(files, { recursive: true });
+        writeFileSync(path.join(files, AVATAR_KEY), AVATAR_BYTES);
+        await checkReads(t.app, written);
+      } finally {
+        await t.close();
+      }
+    },
+    60_000,
+  );
+
+  it('runs every landed migration as it was when it landed', async () => {
+    expect(pinProblems(dialect, await migrationHashes(dialect), LANDED)).toEqual([]);
+  });
+
+  it('tells an edited landed migration, such as the first build of the search migration', async () => {
+    const hashes = await migrationHashes(dialect, {
+      ...migrations,
+      '2026-12-22-040-search': search040FirstBuild,
+    });
+    // On PostgreSQL both builds make the same indexes, but not by the same statements.
+    expect(pinProblems(dialect, hashes, LANDED)[0]).toMatch(
+      /^migration "2026-12-22-040-search" changed after it landed/,
+    );
+  });
+});
