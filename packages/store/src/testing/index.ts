@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { openStore, type Store } from '../db';
 import type { DialectName } from '../dialect';
+import type { Kysely } from 'kysely';
 import { migrateToLatest } from '../migrate';
+import { migrations } from '../migrations';
 
 /** The dialects the store and server suites run on: SQLite always, PostgreSQL when configured. */
 export function testDialects(): DialectName[] {
@@ -62,4 +64,13 @@ export async function createTestStore(
   // migrator reads the catalogue of every schema, and one dropped by another suite at that
   // moment makes it fail.
   return { ...store, dispose: () => store.close() };
+}
+
+/** Applies the migrations up to and including `last`: the database of the build it ended. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function migrateUpTo(db: Kysely<any>, last: string): Promise<void> {
+  const names = Object.keys(migrations);
+  if (!names.includes(last)) throw new Error(`no migration named ${last}`);
+  const upTo = names.slice(0, names.indexOf(last) + 1);
+  await migrateToLatest(db, Object.fromEntries(upTo.map((n) => [n, migrations[n]])));
 }
