@@ -1,7 +1,9 @@
 // Rows that upgrade tests write with plain SQL into a database of an older build: one entry per
 // table, in an order that satisfies the foreign keys. A table that a migration adds needs an
-// entry here (the tests name any table without one); a column added later goes into the rows
-// too: it is left out where the table does not have it yet.
+// entry here (the tests name any table without one), or a place in DERIVED_TABLES when the
+// store fills it from other tables; what its rows must read like through the server goes into
+// reads.ts. A column added later goes into the rows too: it is left out where the table does
+// not have it yet.
 import { createHash, scryptSync } from 'node:crypto';
 
 export type Value = string | number | null;
