@@ -61,10 +61,23 @@ function contentsOf(file: string): { migrations: string[]; emails: string[] } {
   }
 }
 
+/**
+ * A started server. The free port it was given may be taken by another suite before it listens;
+ * it is then started again on another (what it did before listening, it did once).
+ */
 async function started(env: Record<string, string>): Promise<ServerProcess> {
-  const server = await spawnServer(env);
-  await server.waitFor(STARTED);
-  return server;
+  for (let attempt = 1; ; attempt++) {
+    const server = await spawnServer(env);
+    const outcome = await Promise.race([
+      server.waitFor(STARTED).then(() => 'started'),
+      server.exited.then(() => 'exited'),
+    ]);
+    if (outcome === 'started') return server;
+    await server.dispose();
+    if (attempt === 3 || !server.stderr().includes('已被占用')) {
+      throw new Error(`the server did not start:\n${server.output()}`);
+    }
+  }
 }
 
 async function latest(dataDir: string): Promise<string[]> {

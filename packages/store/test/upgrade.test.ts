@@ -3,14 +3,16 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp } from '@kindrel/server/src/testing';
 import type { DialectName } from '../src/dialect';
-import { migrateToLatest } from '../src/migrate';
+import type { Migration } from 'kysely';
+import { migrateToLatest, migrationState } from '../src/migrate';
 import { migrations } from '../src/migrations';
-import { createTestStore, testDialects, type TestStore } from '../src/testing';
+import { createTestStore, migrateUpTo, testDialects, type TestStore } from '../src/testing';
 import { describeSchema, tablesOf, type SchemaDescription } from './upgrade/catalogue';
 import { AVATAR_BYTES, AVATAR_KEY } from './upgrade/fixtures';
 import { LANDED, pinProblems } from './upgrade/landedMigrations';
 import { migrationHashes } from './upgrade/migrationSql';
 import {
+  FIRST_START,
   fixtureGaps,
   migrateAs,
   olderBuilds,
@@ -83,6 +85,27 @@ describe.each(testDialects())('upgrades on %s', (dialect: DialectName) => {
     },
     60_000,
   );
+
+  it('leaves the database as it was when one of the pending migrations fails', async () => {
+    const store = await createTestStore(dialect, { migrate: false });
+    try {
+      await migrateUpTo(store.db, FIRST_START);
+      const before = await describeSchema(store.db);
+      const failing: Migration = {
+        up: async (db) => {
+          await db.schema.createTable('half_done').addColumn('id', 'text').execute();
+          throw new Error('the disk is full');
+        },
+      };
+      await expect(
+        migrateToLatest(store.db, { ...migrations, '9999-99-99-999-fails': failing }),
+      ).rejects.toThrow(/9999-99-99-999-fails failed: Error: the disk is full/);
+      expect(await describeSchema(store.db)).toEqual(before);
+      expect((await migrationState(store.db)).applied.at(-1)).toBe(FIRST_START);
+    } finally {
+      await store.dispose();
+    }
+  });
 
   it('runs every landed migration as it was when it landed', async () => {
     expect(pinProblems(dialect, await migrationHashes(dialect), LANDED)).toEqual([]);

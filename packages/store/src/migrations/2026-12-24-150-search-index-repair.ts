@@ -8,9 +8,8 @@ import * as search from './2026-12-22-040-search';
 // place, so a database made by that first build counts it as applied while the search queries
 // of every later build fail on it. The index holds nothing but what the records hold, so such a
 // database gets its index rebuilt by today's definition, which is what a new database has.
-// Databases made by later builds carry search_docs.name1 and are left alone; a rebuild cut
-// short (SQLite runs migrations outside a transaction) lacks it and is done again. On
-// PostgreSQL both builds made the same trigram indexes.
+// Databases made by later builds carry search_docs.name1 and are left alone. On PostgreSQL
+// both builds made the same trigram indexes.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
