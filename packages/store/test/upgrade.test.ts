@@ -59,9 +59,9 @@ describe.each(testDialects())('upgrades on %s', (dialect: DialectName) => {
     expect([...fixtureGaps(tables), ...unknownFixtureColumns(tables)]).toEqual([]);
   });
 
-  it.each(olderBuilds())(
-    'a database made by $label reads right after migrating, and its schema is a new one',
-    async (build) => {
+  // A loop rather than it.each, whose titles cut long labels short.
+  for (const build of olderBuilds()) {
+    it(`a database made by ${build.label} reads right after migrating, and its schema is a new one`, async () => {
       const store = await createTestStore(dialect, { migrate: false });
       let written: string[];
       try {
@@ -82,9 +82,8 @@ describe.each(testDialects())('upgrades on %s', (dialect: DialectName) => {
       } finally {
         await t.close();
       }
-    },
-    60_000,
-  );
+    }, 60_000);
+  }
 
   it('leaves the database as it was when one of the pending migrations fails', async () => {
     const store = await createTestStore(dialect, { migrate: false });

@@ -3,7 +3,7 @@
 // ones, since their migrator counts it as applied and never runs it again.
 import { createHash, randomBytes } from 'node:crypto';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type LogEvent } from 'kysely';
 import pg from 'pg';
 import type { DialectName } from '../../src/dialect';
 import type { Migration } from 'kysely';
@@ -37,7 +37,12 @@ export async function migrationHashes(
   );
   const hashes: Record<string, string> = {};
   try {
-    if (dialect === 'postgres') await db.schema.createSchema(schema).execute();
+    if (dialect === 'postgres') {
+      await db.schema.createSchema(schema).execute();
+      // The search migration creates the extension only where it is missing: with it there
+      // beforehand, its statements are the same in every database.
+      await sql`create extension if not exists pg_trgm`.execute(db);
+    }
     for (const [name, migration] of Object.entries(set)) {
       statements = [];
       await migration.up(db);

@@ -31,19 +31,21 @@ function upTo(last: string): Record<string, Migration> {
 
 export function olderBuilds(): OlderBuild[] {
   const builds = NAMES.slice(NAMES.indexOf(FIRST_START), -1).map((name) => ({
-    label: name,
+    label: `the build of ${name}`,
     migrations: upTo(name),
   }));
   // The first build of the search migration (commits eb114e1 to 3b49dcd), alone and with the
   // migrations that later builds ran on top of it before its index was repaired.
   const repair = NAMES.indexOf(SEARCH_REPAIR);
   const beforeRepair = NAMES[(repair < 0 ? NAMES.length : repair) - 1];
-  for (const last of [SEARCH, beforeRepair]) {
-    builds.push({
-      label: `${last} on the first build of ${SEARCH}`,
-      migrations: { ...upTo(last), [SEARCH]: search040FirstBuild },
-    });
-  }
+  const firstSearch = { [SEARCH]: search040FirstBuild };
+  builds.push(
+    { label: `the first build of ${SEARCH}`, migrations: { ...upTo(SEARCH), ...firstSearch } },
+    {
+      label: `the build of ${beforeRepair}, upgraded from the first build of ${SEARCH}`,
+      migrations: { ...upTo(beforeRepair), ...firstSearch },
+    },
+  );
   return builds;
 }
 
