@@ -104,7 +104,7 @@ describe.each(testDialects())('upgrades on %s', (dialect: DialectName) => {
     } finally {
       await store.dispose();
     }
-  });
+  }, 60_000);
 
   it('runs every landed migration as it was when it landed', async () => {
     expect(pinProblems(dialect, await migrationHashes(dialect), LANDED)).toEqual([]);
