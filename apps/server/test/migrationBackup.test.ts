@@ -108,11 +108,12 @@ describe.concurrent('copies of the SQLite database before migrating', () => {
     expect(copiesIn(dataDir)).toEqual(copies);
   }, 60_000);
 
-  it('keeps the newest MIGRATION_BACKUPS copies and leaves other files alone', async () => {
+  it('keeps the newest MIGRATION_BACKUPS copies, drops a half copy, leaves other files', async () => {
     const dataDir = await oldDataDir();
     mkdirSync(backupsIn(dataDir));
     const old = [1, 2, 3, 4].map((d) => `kindrel-2026120${d}T080000Z-2026-12-22-020-planning.db`);
-    for (const name of [...old, 'notes.txt'])
+    const half = `.${old[3].replace('20261204', '20261205')}.partial`;
+    for (const name of [...old, half, 'notes.txt'])
       writeFileSync(path.join(backupsIn(dataDir), name), '');
     // Several workers: the primary copies and migrates before it forks them.
     const server = await started({ DATA_DIR: dataDir, WORKERS: '2' });
