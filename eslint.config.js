@@ -84,6 +84,11 @@ export default tseslint.config(
     },
   },
   {
+    // The upgrade test reads an upgraded database the way its user does: through the server.
+    files: ['packages/store/test/upgrade.test.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['apps/web-spa/src/platform/**/*.{ts,tsx}'],
     rules: restrict([
       NO_APP,

@@ -4,6 +4,7 @@ import type { Store } from '@kindrel/store';
 import { processLogger } from './logging/destination';
 import { checkDataDir } from './process/dataDir';
 import { migrateStore, openCheckedStore } from './process/database';
+import { backupBeforeMigrating } from './process/migrationBackup';
 import { runPrimary } from './process/primary';
 import { closeServer, onStopSignal, readyText, serve } from './process/serve';
 import { runWorker } from './process/worker';
@@ -22,8 +23,8 @@ async function runSingle(settings: Settings, store: Store, log: Logger): Promise
 }
 
 /**
- * Checks the settings, the data folder and the database, applies migrations once, then serves
- * in this process or forks the workers.
+ * Checks the settings, the data folder and the database, copies an SQLite database aside when
+ * migrations are due, applies them once, then serves in this process or forks the workers.
  */
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
   checkDataDir(settings.dataDir);
   const store = await openCheckedStore(settings);
   try {
+    await backupBeforeMigrating(settings, store, log);
     const applied = await migrateStore(store);
     if (applied.length) log.info({ applied }, 'migrations applied');
     if (settings.workers === 1) return await runSingle(settings, store, log);

@@ -42,6 +42,8 @@ export interface Settings {
   requestQueueLimit: number;
   /** `text`: one readable line per event; `json`: pino lines; `auto`: text in a terminal. */
   logFormat: LogFormat;
+  /** SQLite copies kept in dataDir/backups, one taken before each start that migrates; 0: none. */
+  migrationBackups: number;
   /** Extra settings owned by later modules (accounts, mail, media, …) live in `extra`. */
   env: NodeJS.ProcessEnv;
 }
@@ -121,6 +123,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxConcurrentRequests: positive(env.MAX_CONCURRENT_REQUESTS, 64, 'MAX_CONCURRENT_REQUESTS'),
     requestQueueLimit: int(env.REQUEST_QUEUE_LIMIT, 256, 'REQUEST_QUEUE_LIMIT'),
     logFormat: logFormat(env.LOG_FORMAT),
+    migrationBackups: int(env.MIGRATION_BACKUPS, 3, 'MIGRATION_BACKUPS'),
     env,
   };
 }

@@ -3,6 +3,7 @@ export * from './dialect';
 export * from './ids';
 export * from './time';
 export * from './migrate';
+export * from './backup';
 export * from './revision';
 export * from './users';
 export * from './accounts';

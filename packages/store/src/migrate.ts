@@ -12,7 +12,7 @@ export interface MigrationState {
   pending: string[];
 }
 
-async function migrator(db: AnyDb): Promise<Migrator> {
+async function migrator(db: AnyDb, set: Record<string, Migration>): Promise<Migrator> {
   // On PostgreSQL the migrator looks for its own tables in every schema unless told which one;
   // a second store in the same database (tests use one schema each) would fool it.
   const schema =
@@ -22,17 +22,21 @@ async function migrator(db: AnyDb): Promise<Migrator> {
       : undefined;
   return new Migrator({
     db,
-    provider: { getMigrations: async (): Promise<Record<string, Migration>> => migrations },
+    provider: { getMigrations: async (): Promise<Record<string, Migration>> => set },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
 }
 
 /**
  * Applies every pending migration, each in its own transaction; throws on the first failure.
- * Then brings the planner's statistics up to date (new indexes, tables grown since).
+ * Then brings the planner's statistics up to date (new indexes, tables grown since). `set` is
+ * the whole list unless a test builds the database of an older build.
  */
-export async function migrateToLatest(db: AnyDb): Promise<string[]> {
-  const result: MigrationResultSet = await (await migrator(db)).migrateToLatest();
+export async function migrateToLatest(
+  db: AnyDb,
+  set: Record<string, Migration> = migrations,
+): Promise<string[]> {
+  const result: MigrationResultSet = await (await migrator(db, set)).migrateToLatest();
   if (result.error) {
     const failed = result.results?.find((r) => r.status === 'Error');
     throw new Error(`migration ${failed?.migrationName ?? '?'} failed: ${String(result.error)}`);
@@ -47,7 +51,7 @@ export async function migrateToLatest(db: AnyDb): Promise<string[]> {
 }
 
 export async function migrationState(db: AnyDb): Promise<MigrationState> {
-  const all = await (await migrator(db)).getMigrations();
+  const all = await (await migrator(db, migrations)).getMigrations();
   return {
     applied: all.filter((m) => m.executedAt).map((m) => m.name),
     pending: all.filter((m) => !m.executedAt).map((m) => m.name),

@@ -19,10 +19,14 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A whole server on a fresh store and data folder, reached with `app.inject`. */
+/**
+ * A whole server on a fresh store (or the given one, which it then closes) and a fresh data
+ * folder, reached with `app.inject`.
+ */
 export async function createTestApp(
   dialect: DialectName,
   env: Record<string, string> = {},
+  given?: TestStore,
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kindrel-test-'));
   const settings = readSettings({
@@ -31,7 +35,7 @@ export async function createTestApp(
     CLIENT_DIR: path.join(dataDir, 'no-client'),
     ...env,
   });
-  const store = await createTestStore(dialect);
+  const store = given ?? (await createTestStore(dialect));
   const logs: string[] = [];
   const stream = new Writable({
     write(chunk, _enc, cb) {

@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { openStore, type Store } from '../db';
 import type { DialectName } from '../dialect';
+import type { Kysely } from 'kysely';
 import { migrateToLatest } from '../migrate';
+import { migrations } from '../migrations';
 
 /** The dialects the store and server suites run on: SQLite always, PostgreSQL when configured. */
 export function testDialects(): DialectName[] {
@@ -37,12 +39,16 @@ export interface TestStore extends Store {
 
 /**
  * A fresh, migrated store: an in-memory SQLite database, or a new schema in the PostgreSQL
- * database of TEST_DATABASE_URL, so suites never see each other's rows.
+ * database of TEST_DATABASE_URL, so suites never see each other's rows. `migrate: false`
+ * leaves it empty, for tests that migrate it themselves.
  */
-export async function createTestStore(dialect: DialectName): Promise<TestStore> {
+export async function createTestStore(
+  dialect: DialectName,
+  { migrate = true }: { migrate?: boolean } = {},
+): Promise<TestStore> {
   if (dialect === 'sqlite') {
     const store = openStore({ sqliteFile: ':memory:' });
-    await migrateToLatest(store.db);
+    if (migrate) await migrateToLatest(store.db);
     return { ...store, dispose: () => store.close() };
   }
   const url = process.env.TEST_DATABASE_URL;
@@ -53,9 +59,18 @@ export async function createTestStore(dialect: DialectName): Promise<TestStore> 
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
   const store = openStore({ databaseUrl: url, pgSchema: schema, pgPoolSize: 4 });
-  await migrateToLatest(store.db);
+  if (migrate) await migrateToLatest(store.db);
   // The schema stays until `dropTestSchemas` runs before and after the whole test run: the
   // migrator reads the catalogue of every schema, and one dropped by another suite at that
   // moment makes it fail.
   return { ...store, dispose: () => store.close() };
+}
+
+/** Applies the migrations up to and including `last`: the database of the build it ended. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function migrateUpTo(db: Kysely<any>, last: string): Promise<void> {
+  const names = Object.keys(migrations);
+  if (!names.includes(last)) throw new Error(`no migration named ${last}`);
+  const upTo = names.slice(0, names.indexOf(last) + 1);
+  await migrateToLatest(db, Object.fromEntries(upTo.map((n) => [n, migrations[n]])));
 }
