@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
 import { dialectOf } from './dialect';
 import { refreshStatistics } from './statistics';
+import { keyLaggingContacts } from './duplicates/keyWrites';
 
 // Migrations run against an untyped database: they are frozen and import no application types.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -29,7 +30,7 @@ async function migrator(db: AnyDb): Promise<Migrator> {
 
 /**
  * Applies every pending migration, each in its own transaction; throws on the first failure.
- * Then brings the planner's statistics up to date (new indexes, tables grown since).
+ * Then builds the match keys of contacts that lack current ones, and brings the planner's statistics up to date (new indexes, tables grown since).
  */
 export async function migrateToLatest(db: AnyDb): Promise<string[]> {
   const result: MigrationResultSet = await (await migrator(db)).migrateToLatest();
@@ -40,6 +41,9 @@ export async function migrateToLatest(db: AnyDb): Promise<string[]> {
   const applied = (result.results ?? [])
     .filter((r) => r.status === 'Success')
     .map((r) => r.migrationName);
+  // Derived data migrations cannot build (they hold no app code): contacts keyed with older
+  // rules, or never, are keyed now.
+  await keyLaggingContacts(db);
   // Statistics only speed queries up: a failure to gather them (another process analysing the
   // same table at that moment) must not stop the start.
   await refreshStatistics(db, 'after-migrations', applied.length > 0).catch(() => undefined);

@@ -18,6 +18,7 @@ import { authenticate } from '../../http/auth';
 import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
 import { removeStoredFiles } from '../media/files';
+import { duplicatesRoutes } from './duplicates';
 import { presentContact } from './present';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
@@ -62,4 +63,6 @@ export default async function contactsRoutes(app: FastifyInstance): Promise<void
     await removeStoredFiles(app.settings, gone.storageKeys, request.log);
     return reply.status(204).send();
   });
+
+  duplicatesRoutes(app);
 }
