@@ -12,10 +12,12 @@ interface MoveRule {
   fill?: string[];
   /** Rows carry no stamp of their own: the parent row they belong to is stamped instead. */
   parent?: { table: string; column: string };
+  /** The order is the contact's own: moved rows follow the kept contact's. */
+  append?: boolean;
 }
 
 const RULES: Record<string, MoveRule> = {
-  'contact_tags.contact_id': { unique: ['tag_id'], position: 'position' },
+  'contact_tags.contact_id': { unique: ['tag_id'], position: 'position', append: true },
   'event_participants.contact_id': {
     unique: ['event_id'],
     position: 'position',
@@ -86,7 +88,14 @@ async function moveOne(db: Executor, ref: Reference, ctx: MoveContext): Promise<
         select ${id(column)} from ${table} where ${rowsOf(ref, ctx, ctx.otherId)})`.execute(db);
   }
   if (rule.unique) await collapseCollisions(db, ref, rule, ctx, stamp);
-  await sql`update ${table} set ${assignments({ [ref.column]: ctx.keptId, ...stamp })}
+  let shift = sql``;
+  if (rule.append && rule.position) {
+    const pos = id(rule.position);
+    const { rows } = await sql<{ next: number | string | null }>`select max(${pos}) + 1 as next
+      from ${table} where ${rowsOf(ref, ctx, ctx.keptId)}`.execute(db);
+    shift = sql`, ${pos} = ${pos} + ${Number(rows[0]?.next ?? 0)}`;
+  }
+  await sql`update ${table} set ${assignments({ [ref.column]: ctx.keptId, ...stamp })}${shift}
     where ${rowsOf(ref, ctx, ctx.otherId)}`.execute(db);
 }
 
