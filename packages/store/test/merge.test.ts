@@ -10,6 +10,9 @@ import {
 import {
   addProjectMember,
   contactDatesKept,
+  fieldConflicts,
+  joinPhones,
+  mergedColumns,
   createAction,
   createContact,
   createEvent,
@@ -26,6 +29,7 @@ import {
   REFERENCES,
   searchAll,
   StoreInputError,
+  type ContactRow,
   type Executor,
 } from '../src';
 import { createAvatar, newStorageKey } from '../src/media';
@@ -68,6 +72,76 @@ async function snapshot(db: Executor): Promise<Record<string, string[]>> {
   }
   return out;
 }
+
+describe('merged fields', () => {
+  const row = (fields: Partial<ContactRow>): ContactRow =>
+    ({
+      nickname: '张三',
+      name: null,
+      company: null,
+      title: null,
+      address: null,
+      email: null,
+      phone: null,
+      wechat: null,
+      importance: 'low',
+      keep_in_touch_cadence_days: null,
+      avatar_storage_key: null,
+      avatar_mime: null,
+      ...fields,
+    }) as ContactRow;
+  const none = { takeFromOther: new Set<never>(), keepBothPhones: false };
+
+  it('fills empty fields from the other and sees one value written two ways as one', () => {
+    const kept = row({ phone: '138 0013 8000', email: 'A@x.cn', keep_in_touch_cadence_days: 0 });
+    const other = row({
+      nickname: '张三',
+      phone: '+86 138-0013-8000',
+      email: ' a@X.cn',
+      company: '络知',
+      keep_in_touch_cadence_days: 30,
+      avatar_storage_key: 'k',
+      avatar_mime: 'image/png',
+    });
+    expect(fieldConflicts(kept, other)).toEqual([]);
+    expect(mergedColumns(kept, other, none)).toMatchObject({
+      phone: '138 0013 8000',
+      email: 'A@x.cn',
+      company: '络知',
+      keep_in_touch_cadence_days: 30,
+      avatar_storage_key: 'k',
+    });
+  });
+
+  it('keeps the kept side of a conflict unless told, and can keep both phones', () => {
+    const kept = row({ phone: '138 0013 8000', importance: 'high', avatar_storage_key: 'a' });
+    const other = row({
+      phone: '139 0013 9000 / 138 0013 8000',
+      importance: 'low',
+      avatar_storage_key: 'b',
+    });
+    expect(fieldConflicts(kept, other).map((c) => c.field)).toEqual([
+      'phone',
+      'importance',
+      'avatar',
+    ]);
+    expect(mergedColumns(kept, other, none)).toMatchObject({
+      phone: '138 0013 8000',
+      importance: 'high',
+      avatar_storage_key: 'a',
+    });
+    const taken = {
+      takeFromOther: new Set(['importance', 'avatar'] as const),
+      keepBothPhones: true,
+    };
+    expect(mergedColumns(kept, other, taken)).toMatchObject({
+      phone: '138 0013 8000 / 139 0013 9000',
+      importance: 'low',
+      avatar_storage_key: 'b',
+    });
+    expect(joinPhones('分机 12', '分机 12 / 13900139000')).toBe('分机 12 / 13900139000');
+  });
+});
 
 describe.each(testDialects())('contact merge on %s', (dialect) => {
   let store: TestStore;

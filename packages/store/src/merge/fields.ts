@@ -1,4 +1,5 @@
 import type { MergeConflict, MergeField } from '@kindrel/contracts';
+import { foldedKey, phoneKeys } from '../duplicates/keys';
 import type { ContactRow } from '../schema';
 
 /** The contact columns a merge decides, field by field. */
@@ -38,10 +39,29 @@ export interface MergeChoice {
 
 const PHONE_JOIN = ' / ';
 
-/** Both phone fields in one, each number once, the kept contact's first. */
+/** Both phone fields in one: the kept text, then the other's numbers it lacks. */
 export function joinPhones(kept: string, other: string): string {
-  const parts = [...kept.split(/\s*\/\s*/), ...other.split(/\s*\/\s*/)].filter(Boolean);
-  return [...new Set(parts)].join(PHONE_JOIN);
+  const split = (text: string) =>
+    text
+      .split('/')
+      .map((p) => p.trim())
+      .filter(Boolean);
+  const known = new Set(phoneKeys(kept));
+  const texts = new Set(split(kept));
+  const added = split(other).filter((p) => {
+    const keys = phoneKeys(p);
+    return !texts.has(p) && !(keys.length > 0 && keys.every((k) => known.has(k)));
+  });
+  return [...split(kept), ...added].join(PHONE_JOIN);
+}
+
+/** Two texts of a field that say the same thing (one number written two ways, case). */
+function sameValue(field: TextField, a: string, b: string): boolean {
+  if (a.trim() === b.trim()) return true;
+  if (field === 'email' || field === 'wechat') return foldedKey(a) === foldedKey(b);
+  if (field !== 'phone') return false;
+  const [x, y] = [phoneKeys(a), phoneKeys(b)];
+  return x.length > 0 && x.length === y.length && x.every((k) => y.includes(k));
 }
 
 const blank = (v: string | null) => v === null || v.trim() === '';
@@ -52,7 +72,7 @@ export function fieldConflicts(kept: ContactRow, other: ContactRow): MergeConfli
   const out: MergeConflict[] = [];
   for (const field of TEXT_FIELDS) {
     const [k, o] = [kept[field], other[field]];
-    if (blank(k) || blank(o) || k!.trim() === o!.trim()) continue;
+    if (blank(k) || blank(o) || sameValue(field, k!, o!)) continue;
     out.push(
       field === 'phone'
         ? { field, kept: k!, other: o!, both: joinPhones(k!, o!) }
@@ -89,7 +109,7 @@ export function mergedColumns(
   for (const field of TEXT_FIELDS) {
     const [k, o] = [kept[field], other[field]];
     if (blank(k)) texts[field] = blank(o) ? k : o;
-    else if (blank(o)) texts[field] = k;
+    else if (blank(o) || sameValue(field, k!, o!)) texts[field] = k;
     else if (field === 'phone' && choice.keepBothPhones) texts[field] = joinPhones(k!, o!);
     else texts[field] = take(field) ? o : k;
   }
