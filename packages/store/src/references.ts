@@ -68,6 +68,8 @@ export const REFERENCES: Reference[] = [
     typeColumn: 'owner_type',
   },
   { table: 'interactions', column: 'contact_id', target: 'contact', mode: 'clear' },
+  // Match keys are derived from the contact and go with it.
+  { table: 'contact_keys', column: 'contact_id', target: 'contact', mode: 'delete' },
   // Pairs the user said are not duplicates go with either contact.
   {
     table: 'contact_duplicate_dismissals',

@@ -25,6 +25,18 @@ const MIN_HAN = 2;
 const MIN_LETTERS = 4;
 const HAN = /\p{Script=Han}/gu;
 
+// A mainland mobile number written plainly ("138 0013 8000", "+86 138-0013-8000"): by far the
+// most common entry, read without the full parser, which costs tens of microseconds a number.
+const PLAIN_MOBILE = /^(?:\+86|0086|86)?(1[3-9]\d{9})$/;
+
+/** One number in E.164, or null when the text is not a valid number. */
+function phoneKey(text: string): string | null {
+  const mobile = PLAIN_MOBILE.exec(text.replace(/[\s().-]/g, ''));
+  if (mobile) return `+86${mobile[1]}`;
+  const parsed = parsePhoneNumber(text, { regionCode: PHONE_REGION });
+  return parsed.valid ? parsed.number.e164 : null;
+}
+
 /** Each number of a phone field in E.164 ("+8613800138000"); texts that are no number drop. */
 export function phoneKeys(phone: string | null): string[] {
   if (!phone) return [];
@@ -32,8 +44,8 @@ export function phoneKeys(phone: string | null): string[] {
   for (const part of phone.split(PHONE_SEPARATORS)) {
     const text = part.trim();
     if (!/\d/.test(text)) continue;
-    const parsed = parsePhoneNumber(text, { regionCode: PHONE_REGION });
-    if (parsed.valid) out.add(parsed.number.e164);
+    const key = phoneKey(text);
+    if (key) out.add(key);
   }
   return [...out];
 }

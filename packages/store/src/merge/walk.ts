@@ -14,9 +14,12 @@ interface MoveRule {
   parent?: { table: string; column: string };
   /** The order is the contact's own: moved rows follow the kept contact's. */
   append?: boolean;
+  /** Rows derived from the contact's fields: the other's go, the merge builds the kept's anew. */
+  derived?: boolean;
 }
 
 const RULES: Record<string, MoveRule> = {
+  'contact_keys.contact_id': { derived: true },
   'contact_tags.contact_id': { unique: ['tag_id'], position: 'position', append: true },
   'event_participants.contact_id': {
     unique: ['event_id'],
@@ -80,6 +83,10 @@ function assignments(values: Row): RawBuilder<unknown> {
 async function moveOne(db: Executor, ref: Reference, ctx: MoveContext): Promise<void> {
   const rule = RULES[`${ref.table}.${ref.column}`] ?? {};
   const table = sql.table(ref.table);
+  if (rule.derived) {
+    await sql`delete from ${table} where ${rowsOf(ref, ctx, ctx.otherId)}`.execute(db);
+    return;
+  }
   const stamp: Row = rule.parent ? {} : { updated_at: ctx.now, revision: ctx.revision };
   if (rule.parent) {
     const { table: parent, column } = rule.parent;

@@ -12,10 +12,10 @@ type AnyDb = Kysely<any>;
 export async function up(db: AnyDb): Promise<void> {
   await db.schema
     .createTable('contact_keys')
-    .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('contact_id', 'text', (c) =>
-      c.notNull().references('contacts.id').onDelete('cascade'),
-    )
+    // No foreign keys: a check per key row would double the time to key a large account. The
+    // store removes a contact's keys with the contact, as it does its other references.
+    .addColumn('user_id', 'text', (c) => c.notNull())
+    .addColumn('contact_id', 'text', (c) => c.notNull())
     // 'phone', 'email', 'wechat' or 'name'.
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('key', 'text', (c) => c.notNull())
@@ -28,14 +28,11 @@ export async function up(db: AnyDb): Promise<void> {
     .columns(['user_id', 'kind', 'key', 'contact_id'])
     .execute();
 
+  // Not indexed on purpose: setting it must not touch the contacts' many indexes (PostgreSQL
+  // then updates the row in place); the rows that lag are found by scanning, at start only.
   await db.schema
     .alterTable('contacts')
     .addColumn('keys_version', 'integer', (c) => c.notNull().defaultTo(0))
-    .execute();
-  await db.schema
-    .createIndex('contacts_by_keys_version')
-    .on('contacts')
-    .columns(['keys_version', 'user_id'])
     .execute();
 
   await db.schema.alterTable('tombstones').addColumn('replaced_by', 'text').execute();
@@ -64,7 +61,6 @@ export async function up(db: AnyDb): Promise<void> {
 export async function down(db: AnyDb): Promise<void> {
   await db.schema.dropTable('contact_duplicate_dismissals').execute();
   await db.schema.alterTable('tombstones').dropColumn('replaced_by').execute();
-  await db.schema.dropIndex('contacts_by_keys_version').execute();
   await db.schema.alterTable('contacts').dropColumn('keys_version').execute();
   await db.schema.dropTable('contact_keys').execute();
 }
