@@ -34,6 +34,7 @@ import {
 } from '../src';
 import { createAvatar, newStorageKey } from '../src/media';
 import { createTestStore, testDialects, type TestStore } from '../src/testing';
+import { addDate } from './support/contactDates';
 
 const CONTACT_REFS = REFERENCES.filter((r) => r.target === 'contact');
 
@@ -242,6 +243,9 @@ describe.each(testDialects())('contact merge on %s', (dialect) => {
         { ...stamp, contact_id: fourth, other_id: other.id },
       ])
       .execute();
+    if (contactDatesKept()) {
+      await addDate(db, user, other.id, { kind: 'anniversary', year: 2015, month: 10, day: 1 });
+    }
     return { user, kept, other, third, both, withThird, project, latest, shared, t1, t2 };
   }
 
