@@ -48,6 +48,7 @@ test.describe('duplicate contacts', () => {
       await page.goto('/contacts');
       const link = page.getByRole('link', { name: /重复联系人/ });
       await expect(link.getByTestId('duplicates-count')).toHaveText('1');
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/contacts-${width}.png` });
       await link.click();
       await expect(page.getByText('发现 1 组可能重复')).toBeVisible();
       const pair = page.getByTestId('duplicate-pair');

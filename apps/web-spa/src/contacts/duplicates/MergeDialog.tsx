@@ -150,9 +150,14 @@ function ConflictRow({ conflict, baseUrl, choice, disabled, onChoose }: Conflict
               />
             ) : (
               <span className="merge-option__value">
-                {option === 'both'
-                  ? `都保留（${conflictValue(conflict, option)}）`
-                  : conflictValue(conflict, option)}
+                {option === 'both' ? (
+                  <>
+                    <span>都保留</span>
+                    <span className="merge-option__hint">{conflictValue(conflict, option)}</span>
+                  </>
+                ) : (
+                  conflictValue(conflict, option)
+                )}
               </span>
             )}
           </label>
