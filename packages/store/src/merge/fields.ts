@@ -1,4 +1,4 @@
-import type { MergeConflict, MergeField } from '@kindrel/contracts';
+import { MERGE_FIELDS, type MergeConflict, type MergeField } from '@kindrel/contracts';
 import { foldedKey, phoneKeys } from '../duplicates/keys';
 import type { ContactRow } from '../schema';
 
@@ -19,18 +19,18 @@ export type MergedColumns = Pick<
   | 'avatar_mime'
 >;
 
-type TextField =
-  'nickname' | 'name' | 'company' | 'title' | 'address' | 'email' | 'phone' | 'wechat';
-const TEXT_FIELDS: TextField[] = [
-  'nickname',
-  'name',
-  'company',
-  'title',
-  'address',
-  'email',
-  'phone',
-  'wechat',
-];
+/** The fields held as free text; the others are decided by their own rules below. */
+type TextField = Exclude<
+  MergeField,
+  'importance' | 'keep_in_touch_cadence_days' | 'avatar' | 'birthday'
+>;
+const RULED = new Set<MergeField>([
+  'importance',
+  'keep_in_touch_cadence_days',
+  'avatar',
+  'birthday',
+]);
+const TEXT_FIELDS = MERGE_FIELDS.filter((f): f is TextField => !RULED.has(f));
 
 export interface MergeChoice {
   takeFromOther: ReadonlySet<MergeField>;

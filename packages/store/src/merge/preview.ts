@@ -38,16 +38,10 @@ export async function mergePreview(
   const conflicts = fieldConflicts(kept, other);
   const birthday = await birthdayConflict(db, userId, keptId, otherId);
   if (birthday) conflicts.push(birthday);
-  const counts: MergeCounts = {
-    interactions: 0,
-    events: 0,
-    actions: 0,
-    projects: 0,
-    notes: 0,
-    tags: 0,
-    reminders: 0,
-    dates: 0,
-  };
+  const counts = Object.fromEntries(Object.values(COUNTED).map((k) => [k, 0])) as Record<
+    keyof MergeCounts,
+    number
+  >;
   for (const ref of contactReferences()) {
     const name = COUNTED[`${ref.table}.${ref.column}`];
     if (!name) continue;
