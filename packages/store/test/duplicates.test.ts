@@ -3,6 +3,7 @@ import {
   contactKeys,
   createContact,
   createUser,
+  deleteContact,
   dismissDuplicate,
   findDuplicatePairs,
   foldedKey,
@@ -116,6 +117,23 @@ describe.each(testDialects())('duplicate scan on %s', (dialect) => {
     await updateContact(store.db, user, lone, { phone: '13800138000' });
     const after = await scan(user);
     expect(after.filter((p) => p.pair.includes('独行'))).toHaveLength(2);
+  });
+
+  it('drops a deleted contact’s keys and dismissals with it', async () => {
+    const user = (await createUser(store.db, { email: 'd4@example.com', passwordHash: 'h' })).id;
+    const a = await make('周八', { phone: '13700137000' }, user);
+    const b = await make('周先生', { phone: '137 0013 7000' }, user);
+    await dismissDuplicate(store.db, user, a, b);
+    await deleteContact(store.db, user, b);
+    for (const table of ['contact_keys', 'contact_duplicate_dismissals'] as const) {
+      const left = await store.db
+        .selectFrom(table)
+        .selectAll()
+        .where('user_id', '=', user)
+        .execute();
+      expect(left.map((r) => Object.values(r).includes(b))).not.toContain(true);
+    }
+    expect(await scan(user)).toEqual([]);
   });
 
   it('forgets dismissed pairs, in either order, and refuses a contact with itself', async () => {
