@@ -13,7 +13,10 @@ describe.each(testDialects())('server foundation on %s', (dialect) => {
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body).toMatchObject({ version: '1.9.0', dialect, migrations: { pending: [] } });
-    expect(JSON.stringify(body)).not.toMatch(/secret|password|key/i);
+    // Migration names may hold such words ("contact-keys"); the name has a fixed shape.
+    expect(body.migrations.latest).toMatch(/^\d{4}-\d{2}-\d{2}-\d{3}-[a-z-]+$/);
+    const rest = { ...body, migrations: { ...body.migrations, latest: null } };
+    expect(JSON.stringify(rest)).not.toMatch(/secret|password|key/i);
   });
 
   it.each([

@@ -46,6 +46,29 @@ const CASES: Case[] = [
   c('POST /api/contacts', '/api/contacts', 403, { user_id: '{a.user}', nickname: '乙' }),
   c('PUT /api/contacts/:id', '/api/contacts/{b.contact}', 400, { tag_ids: ['{a.tag}'] }),
   c('PUT /api/contacts/:id', '/api/contacts/{b.contact}', 403, { user_id: '{a.user}' }),
+  // Duplicates and merges
+  c('GET /api/contacts/duplicates', '/api/contacts/duplicates', 'list'),
+  c('POST /api/contacts/duplicates/dismiss', '/api/contacts/duplicates/dismiss', 404, {
+    contact_id: '{b.contact}',
+    other_id: '{a.contact}',
+  }),
+  c(
+    'GET /api/contacts/:id/merge-preview',
+    '/api/contacts/{b.contact}/merge-preview?other_id={a.contact}',
+    404,
+  ),
+  c(
+    'GET /api/contacts/:id/merge-preview',
+    '/api/contacts/{a.contact}/merge-preview?other_id={b.contact}',
+    404,
+  ),
+  c('POST /api/contacts/:id/merge', '/api/contacts/{b.contact}/merge', 404, {
+    other_id: '{a.contact}',
+  }),
+  c('POST /api/contacts/:id/merge', '/api/contacts/{a.contact}/merge', 404, {
+    other_id: '{b.contact}',
+  }),
+  c('GET /api/contacts/:id/merged-into', '/api/contacts/{a.contact}/merged-into', 404),
   c('GET /api/tags', '/api/tags', 'list'),
   c('POST /api/tags', '/api/tags', 403, { user_id: '{a.user}', name: '乙标签' }),
   c('PUT /api/tags/:id', '/api/tags/{a.tag}', 404, { name: '改名' }),

@@ -24,3 +24,4 @@ export * from './settings';
 export * from './graph';
 export * from './search';
 export * from './shell/commandTable';
+export * from './duplicates';

@@ -1,5 +1,6 @@
 import type { CommandTable, DataCommandContext } from './context';
 import { contactCommands } from './contacts';
+import { duplicateCommands } from './duplicates';
 import { userFacing } from './input';
 import { mediaCommands } from './media';
 import { miscCommands } from './misc';
@@ -17,6 +18,7 @@ export { CommandError } from './input';
 export function createDataCommands(ctx: DataCommandContext): CommandTable {
   const table: CommandTable = {
     ...contactCommands(ctx),
+    ...duplicateCommands(ctx),
     ...recordCommands(ctx),
     ...noteCommands(ctx),
     ...miscCommands(ctx),

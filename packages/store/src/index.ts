@@ -27,3 +27,5 @@ export * from './archive';
 export * from './share';
 export * from './errors';
 export * from './transaction';
+export * from './duplicates';
+export * from './merge';

@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
 import { dialectOf } from './dialect';
 import { refreshStatistics } from './statistics';
+import { keyLaggingContacts } from './duplicates/keyWrites';
 
 // Migrations run against an untyped database: they are frozen and import no application types.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -28,9 +29,10 @@ async function migrator(db: AnyDb, set: Record<string, Migration>): Promise<Migr
 }
 
 /**
- * Applies every pending migration, each in its own transaction; throws on the first failure.
- * Then brings the planner's statistics up to date (new indexes, tables grown since). `set` is
- * the whole list unless a test builds the database of an older build.
+ * Applies every pending migration; throws on the first failure.
+ * Then builds the match keys of contacts that lack current ones, and brings the planner's
+ * statistics up to date (new indexes, tables grown since). `set` is the whole list unless a
+ * test builds the database of an older build.
  */
 export async function migrateToLatest(
   db: AnyDb,
@@ -44,6 +46,9 @@ export async function migrateToLatest(
   const applied = (result.results ?? [])
     .filter((r) => r.status === 'Success')
     .map((r) => r.migrationName);
+  // Derived data migrations cannot build (they hold no app code): contacts keyed with older
+  // rules, or never, are keyed now. A database of an older build (tests) has no keys yet.
+  if (set === migrations) await keyLaggingContacts(db);
   // Statistics only speed queries up: a failure to gather them (another process analysing the
   // same table at that moment) must not stop the start.
   await refreshStatistics(db, 'after-migrations', applied.length > 0).catch(() => undefined);

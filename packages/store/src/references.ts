@@ -68,6 +68,16 @@ export const REFERENCES: Reference[] = [
     typeColumn: 'owner_type',
   },
   { table: 'interactions', column: 'contact_id', target: 'contact', mode: 'clear' },
+  // Match keys are derived from the contact and go with it.
+  { table: 'contact_keys', column: 'contact_id', target: 'contact', mode: 'delete' },
+  // Pairs the user said are not duplicates go with either contact.
+  {
+    table: 'contact_duplicate_dismissals',
+    column: 'contact_id',
+    target: 'contact',
+    mode: 'delete',
+  },
+  { table: 'contact_duplicate_dismissals', column: 'other_id', target: 'contact', mode: 'delete' },
   { table: 'interactions', column: 'event_id', target: 'event', mode: 'clear' },
   { table: 'interactions', column: 'action_id', target: 'action', mode: 'clear' },
   // Planning: participants and memberships go with their contact; pointers are cleared.

@@ -33,6 +33,19 @@ export const BODY_ROUTES: BodyRoute[] = [
     base: { company: '公司', tag_ids: ['{a.tag}'] },
   },
   {
+    route: 'POST /api/contacts/duplicates/dismiss',
+    url: '/api/contacts/duplicates/dismiss',
+    schema: contracts.duplicateDismissSchema,
+    base: { contact_id: '{a.contact}', other_id: '{a.member}' },
+  },
+  // Into a contact that does not exist: a fuzzed id can then never merge records away.
+  {
+    route: 'POST /api/contacts/:id/merge',
+    url: '/api/contacts/no-such-contact/merge',
+    schema: contracts.contactMergeSchema,
+    base: { other_id: '{a.member}', take_from_other: ['phone'], keep_both_phones: true },
+  },
+  {
     route: 'POST /api/tags',
     url: '/api/tags',
     schema: contracts.tagCreateSchema,
@@ -256,6 +269,7 @@ export const BODY_ROUTES: BodyRoute[] = [
 /** Lists and other routes that read a query string, with the schema of that query. */
 export const QUERY_ROUTES: [string, z.ZodType][] = [
   ['GET /api/contacts', contracts.contactListQuerySchema],
+  ['GET /api/contacts/:id/merge-preview', contracts.mergePreviewQuerySchema],
   ['GET /api/interactions', contracts.interactionListQuerySchema],
   ['GET /api/media', contracts.mediaListQuerySchema],
   ['GET /api/events', contracts.eventListSchema],

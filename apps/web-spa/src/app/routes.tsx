@@ -48,6 +48,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     load: () => import('../contacts/screens/ContactsScreen'),
   },
   {
+    path: '/contacts/duplicates',
+    label: 'ContactDuplicates',
+    bare: false,
+    load: () => import('../contacts/duplicates/DuplicatesScreen'),
+  },
+  {
     path: '/contacts/:id',
     label: 'ContactDetail',
     bare: false,

@@ -22,6 +22,11 @@ export const queryKeys = {
 
   contacts: collection('contacts'),
   contact: record('contact'),
+  /** Under ["contacts", userId]: every change to contacts rescans. */
+  contactDuplicates: (userId: string) => ['contacts', userId, 'duplicates'] as const,
+  /** Under the kept contact's key, so a change to it reloads the preview. */
+  mergePreview: (id: string, otherId: string) => ['contact', id, 'merge-preview', otherId] as const,
+  mergedInto: (id: string) => ['contact', id, 'merged-into'] as const,
   events: collection('events'),
   event: record('event'),
   actions: collection('actions'),

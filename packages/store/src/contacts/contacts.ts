@@ -9,6 +9,7 @@ import { dropReferences } from '../references';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
 import type { ContactRow, TagRow } from '../schema';
 import { nowIso } from '../time';
+import { writeContactKeys } from '../duplicates/keyWrites';
 import { contactDerivedColumns } from './derived';
 import { lockContacts } from './lock';
 import { tagsOfContacts, writeContactTags } from './tagLinks';
@@ -71,6 +72,7 @@ export function newContactRow(
     last_interaction_at: null,
     last_interaction_sort: '',
     ...contactDerivedColumns(fields),
+    keys_version: 0,
     created_at: stamp.now,
     updated_at: stamp.now,
     revision: stamp.revision,
@@ -99,6 +101,7 @@ export async function createContact(
     const revision = await nextRevision(trx, userId);
     const row = newContactRow(userId, input, { id: newId(), now, revision });
     await trx.insertInto('contacts').values(row).execute();
+    await writeContactKeys(trx, [row]);
     await writeContactTags(trx, userId, row.id, input.tag_ids ?? null, { now, revision });
     return (await getContact(trx, userId, row.id))!;
   });
@@ -135,6 +138,7 @@ export async function updateContact(
       .where('user_id', '=', userId)
       .where('id', '=', id)
       .execute();
+    await writeContactKeys(trx, [next]);
     if (patch.tag_ids !== undefined) {
       await writeContactTags(trx, userId, id, patch.tag_ids, { now, revision });
     }

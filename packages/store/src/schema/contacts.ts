@@ -23,6 +23,8 @@ export interface ContactsTable {
   nickname_sort: string;
   /** Lower-cased searchable fields joined by newlines. */
   search_text: string;
+  /** Version of the match-key rules the contact's keys were built with; 0: not yet keyed. */
+  keys_version: number;
   created_at: string;
   updated_at: string;
   revision: number;

@@ -21,6 +21,8 @@ export interface TombstonesTable {
   entity_id: string;
   revision: number;
   deleted_at: string;
+  /** For a contact merged into another: the id of the contact it became. */
+  replaced_by?: string | null;
 }
 
 export interface CoreTables {

@@ -19,6 +19,7 @@ import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
 import { removeStoredFiles } from '../media/files';
 import { presentContact } from '@kindrel/presenters';
+import { duplicatesRoutes } from './duplicates';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
 const missing = () => notFound('联系人不存在');
@@ -62,4 +63,6 @@ export default async function contactsRoutes(app: FastifyInstance): Promise<void
     await removeStoredFiles(app.settings, gone.storageKeys, request.log);
     return reply.status(204).send();
   });
+
+  duplicatesRoutes(app);
 }

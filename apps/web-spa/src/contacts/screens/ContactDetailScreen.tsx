@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useNavigate, useParams } from 'react-router';
+import { Navigate, useLocation, useNavigate, useParams } from 'react-router';
 import { DetailLoadError, useFromParam } from '../../calendar/widgets/DetailScreenParts';
 import { DetailFields, DetailSection } from '../../calendar/widgets/DetailSection';
 import { DetailGraphTabs } from '../../graph/DetailGraphTabs';
@@ -10,6 +10,7 @@ import type { Contact, EntityType } from '../../platform/adapter/types';
 import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { backLink } from '../../shell/furniture/backLink';
 import { ContactDetailHeader } from '../detail/ContactDetailHeader';
+import { useMergedInto } from '../duplicates/useMergedInto';
 import { ContactInteractionsSection } from '../detail/ContactInteractionsSection';
 import { ContactActionsSection, ContactEventsSection } from '../detail/ContactRecordSections';
 import { KeepInTouchSection } from '../detail/KeepInTouchSection';
@@ -41,7 +42,14 @@ export default function ContactDetailScreen() {
   const actions = useQuery(contactActionsQuery(adapter, userId, id));
   const interactions = useQuery(contactInteractionsQuery(adapter, userId, id));
   const remove = useDeleteContactMutation();
+  // A contact merged into another opens the one it became.
+  const merged = useMergedInto(id, contact.error);
+  const { search } = useLocation();
 
+  if (merged.keptId) {
+    return <Navigate replace to={`/contacts/${encodeURIComponent(merged.keptId)}${search}`} />;
+  }
+  if (merged.checking) return <div className="page-loading">加载中</div>;
   if (contact.isError) return <DetailLoadError what="联系人" message={contact.error.message} />;
   if (!contact.data) return <div className="page-loading">加载中</div>;
 

@@ -6,6 +6,7 @@ import type { Contact, ContactImportance, ContactSort } from '../../platform/ada
 import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { PageHeader } from '../../shell/furniture/PageHeader';
 import { tagsQuery } from '../../tags/queries';
+import { DuplicatesLink } from '../duplicates/DuplicatesLink';
 import { ContactImportButton } from '../import/ContactImportButton';
 import { ContactRow } from '../list/ContactRow';
 import {
@@ -114,6 +115,7 @@ function ContactsList({ userId }: { userId: string }) {
         }
         actions={
           <>
+            <DuplicatesLink userId={userId} />
             <ContactImportButton userId={userId} />
             <Link className="btn btn-primary" to="/contacts/new">
               + 新建联系人

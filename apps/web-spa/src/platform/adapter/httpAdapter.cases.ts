@@ -45,6 +45,29 @@ export const wire: WireRow[] = [
     { body: { id: 'c/1', importance: null } },
   ],
   ['contacts.delete', (a) => a.contacts.delete('c/1'), 'DELETE /api/contacts/c%2F1'],
+  ['contacts.duplicates', (a) => a.contacts.duplicates(), 'GET /api/contacts/duplicates', list],
+  [
+    'contacts.dismissDuplicate',
+    (a) => a.contacts.dismissDuplicate('c/1', 'c/2'),
+    'POST /api/contacts/duplicates/dismiss',
+    { body: { contact_id: 'c/1', other_id: 'c/2' } },
+  ],
+  [
+    'contacts.mergePreview',
+    (a) => a.contacts.mergePreview('c/1', 'c/2'),
+    'GET /api/contacts/c%2F1/merge-preview?other_id=c/2',
+  ],
+  [
+    'contacts.merge',
+    (a) => a.contacts.merge('c/1', { other_id: 'c/2', take_from_other: ['phone'] }),
+    'POST /api/contacts/c%2F1/merge',
+    { body: { other_id: 'c/2', take_from_other: ['phone'] } },
+  ],
+  [
+    'contacts.mergedInto',
+    (a) => a.contacts.mergedInto('c/1'),
+    'GET /api/contacts/c%2F1/merged-into',
+  ],
   [
     'projects.list',
     (a) => a.projects.list({ user_id: 'u1', archived: 'false', limit: 5 }),

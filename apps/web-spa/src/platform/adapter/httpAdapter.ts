@@ -77,6 +77,13 @@ function buildHttpAdapter(baseUrl: string): HttpAdapter {
     contacts: {
       ...records('contacts'),
       list: (filter = {}) => page(`/api/contacts${buildQuery(filter)}`),
+      duplicates: () => get('/api/contacts/duplicates'),
+      dismissDuplicate: (contactId, otherId) =>
+        post('/api/contacts/duplicates/dismiss', { contact_id: contactId, other_id: otherId }),
+      mergePreview: (id, otherId) =>
+        get(`/api/contacts/${seg(id)}/merge-preview${buildQuery({ other_id: otherId })}`),
+      merge: (id, input) => post(`/api/contacts/${seg(id)}/merge`, input),
+      mergedInto: (id) => get(`/api/contacts/${seg(id)}/merged-into`),
     },
     projects: {
       ...records('projects'),

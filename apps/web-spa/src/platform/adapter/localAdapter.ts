@@ -116,6 +116,13 @@ export function createLocalAdapter(
             },
           }),
         ),
+      duplicates: () => call('list_contact_duplicates'),
+      dismissDuplicate: async (contactId, otherId) => {
+        await call('dismiss_contact_duplicate', { contact_id: contactId, other_id: otherId });
+      },
+      mergePreview: (id, otherId) => call('contact_merge_preview', { id, other_id: otherId }),
+      merge: (id, input) => call('merge_contacts', { id, input }),
+      mergedInto: (id) => call('contact_merged_into', { id }),
     },
     projects: {
       ...records('project'),

@@ -15,8 +15,10 @@ import type {
   BacklinkEntry,
   Contact,
   ContactCreateInput,
+  ContactMergeInput,
   ContactUpdateInput,
   CreateApiKeyInput,
+  DuplicatePair,
   EntityGraph,
   EntityType,
   Event,
@@ -29,6 +31,8 @@ import type {
   KnowledgeItem,
   KnowledgeUpdateInput,
   Media,
+  MergedInto,
+  MergePreview,
   Note,
   NoteCreateInput,
   NoteEntityLink,
@@ -95,6 +99,15 @@ export interface Adapter {
 
   contacts: RecordOps<Contact, ContactCreateInput, ContactUpdateInput> & {
     list(filter?: ContactListParams): Promise<Page<Contact>>;
+    /** Likely duplicate pairs, strongest first. */
+    duplicates(): Promise<DuplicatePair[]>;
+    /** The two are different people: the pair is no longer offered. */
+    dismissDuplicate(contactId: string, otherId: string): Promise<void>;
+    mergePreview(id: string, otherId: string): Promise<MergePreview>;
+    /** Merges the other contact into contact `id`; answers the kept contact. */
+    merge(id: string, input: ContactMergeInput): Promise<Contact>;
+    /** The contact a merged-away contact became. */
+    mergedInto(id: string): Promise<MergedInto>;
   };
   projects: RecordOps<Project, ProjectCreateInput, ProjectUpdateInput> & {
     list(filter?: ProjectListParams): Promise<Project[]>;
