@@ -5,6 +5,8 @@ export * from './messages/inputErrors';
 export * from './auth';
 export * from './apiKeys';
 export * from './contacts';
+export * from './contactDates';
+export * from './contactDateTitle';
 export * from './tags';
 export * from './interactions';
 export * from './media';
