@@ -7,6 +7,7 @@ export * from './apiKeys';
 export * from './contacts';
 export * from './contactDates';
 export * from './contactDateTitle';
+export * from './contactDateNames';
 export * from './tags';
 export * from './interactions';
 export * from './media';

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  dateProblem,
-  lunarDayName,
-  nextOccurrence,
-  occurrencesBetween,
-  type DateSpec,
-} from './occurrences';
+import { lunarDayName } from '@kindrel/contracts';
+import { dateProblem, nextOccurrence, occurrencesBetween, type DateSpec } from './occurrences';
 import { dateReminderTriggerAt } from './reminderTime';
 import { todayIn } from './localDate';
 

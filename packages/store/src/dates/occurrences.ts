@@ -1,6 +1,6 @@
 import { Lunar, LunarMonth, LunarYear } from 'lunar-typescript';
 import { daysInMonth, formatLocalDate, parseLocalDate, type LocalDate } from './localDate';
-import { lunarMonthName } from './lunarNames';
+import { lunarDayName, lunarMonthName } from '@kindrel/contracts';
 
 /** The parts of a stored date the calendar rules need. */
 export interface DateSpec {
@@ -18,16 +18,6 @@ export interface Occurrence {
   on: LocalDate;
   /** Age or years since `year` on that day; null without a year. */
   turning: number | null;
-}
-
-const DAY_NAMES = ['初十', '二十', '三十'];
-const DIGITS = '一二三四五六七八九';
-
-/** 初一…三十, as the lunar day is written. */
-export function lunarDayName(day: number): string {
-  if (day % 10 === 0) return DAY_NAMES[day / 10 - 1] ?? String(day);
-  const tens = ['初', '十', '廿'][Math.floor(day / 10)] ?? '';
-  return tens + DIGITS[(day % 10) - 1];
 }
 
 function solarInYear(spec: DateSpec, year: number): LocalDate {

@@ -13,6 +13,7 @@ import { ContactDetailHeader } from '../detail/ContactDetailHeader';
 import { ContactInteractionsSection } from '../detail/ContactInteractionsSection';
 import { ContactActionsSection, ContactEventsSection } from '../detail/ContactRecordSections';
 import { KeepInTouchSection } from '../detail/KeepInTouchSection';
+import { ContactDatesSection } from '../dates/ContactDatesSection';
 import { contactActionsQuery, contactEventsQuery } from '../detail/queries';
 import { useDeleteContactMutation } from '../mutations';
 import { contactQuery } from '../queries';
@@ -72,6 +73,7 @@ export default function ContactDetailScreen() {
             </DetailSection>
           )}
           <KeepInTouchSection contact={c} />
+          <ContactDatesSection contact={c} />
           <ContactEventsSection contactId={id} loading={listsLoading} items={events.data} />
           <ContactActionsSection contactId={id} loading={listsLoading} items={actions.data} />
           <RelatedNotesPanel entityType="contact" entityId={id} />

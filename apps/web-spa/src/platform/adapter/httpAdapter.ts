@@ -78,6 +78,10 @@ function buildHttpAdapter(baseUrl: string): HttpAdapter {
       ...records('contacts'),
       list: (filter = {}) => page(`/api/contacts${buildQuery(filter)}`),
     },
+    contactDates: {
+      occurrences: (userId, from, to) =>
+        get(`/api/contact-dates/occurrences${buildQuery({ user_id: userId, from, to })}`),
+    },
     projects: {
       ...records('projects'),
       list: (filter = {}) => get(`/api/projects${buildQuery(filter)}`),

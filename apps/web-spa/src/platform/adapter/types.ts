@@ -15,6 +15,7 @@ import type {
   BacklinkEntry,
   Contact,
   ContactCreateInput,
+  ContactDateOccurrence,
   ContactUpdateInput,
   CreateApiKeyInput,
   EntityGraph,
@@ -95,6 +96,10 @@ export interface Adapter {
 
   contacts: RecordOps<Contact, ContactCreateInput, ContactUpdateInput> & {
     list(filter?: ContactListParams): Promise<Page<Contact>>;
+  };
+  contactDates: {
+    /** The days from `from` to `to` (local dates, both included) the user's dates fall on. */
+    occurrences(userId: string, from: string, to: string): Promise<ContactDateOccurrence[]>;
   };
   projects: RecordOps<Project, ProjectCreateInput, ProjectUpdateInput> & {
     list(filter?: ProjectListParams): Promise<Project[]>;
