@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { signIn, type Tokens } from '../support/account';
 import { startServer, type RunningServer } from '../support/server';
 
@@ -47,11 +47,13 @@ async function open(page: Page, url: string, width = 1280): Promise<void> {
   await page.goto(`${server.baseUrl}${url}`);
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
+/** Pictures at both widths, scrolled to `focus` (the screens scroll inside their frame). */
+async function shoot(page: Page, name: string, focus?: Locator): Promise<void> {
   if (!SHOTS) return;
   for (const width of [1280, 390]) {
     await page.setViewportSize({ width, height: width < 600 ? 800 : 860 });
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`), fullPage: true });
+    if (focus && (await focus.count()) > 0) await focus.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`) });
   }
   await page.setViewportSize({ width: 1280, height: 860 });
 }
@@ -77,7 +79,7 @@ test('a birthday is shown, reminded ahead, on Today and in the calendar; a lunar
   await page.getByTestId('contact-date-add').click();
   await expect(page.getByTestId('contact-date-kind-0')).toHaveValue('birthday');
   await fillDate(page, 0, { year: '1990', month: '5', day: '15', notice: '提前 7 天' });
-  await shoot(page, 'contact-form-dates');
+  await shoot(page, 'contact-form-dates', page.getByTestId('contact-date-add'));
   await page.getByTestId('contact-submit').click();
 
   const dates = page.getByTestId('contact-dates');
@@ -100,7 +102,7 @@ test('a birthday is shown, reminded ahead, on Today and in the calendar; a lunar
   await expect(toast).toContainText('张三 35 岁生日');
   const card = page.getByRole('region', { name: '🎂 近期纪念日' });
   await expect(card.getByTestId('today-date-row')).toHaveText(['🎂张三 35 岁生日5 天后']);
-  await shoot(page, 'today-dates');
+  await shoot(page, 'today-dates', card);
 
   await page.goto(contactUrl);
   // A lunar date in 闰二月: 2024 has none and is refused; 2023 has one.
@@ -117,7 +119,7 @@ test('a birthday is shown, reminded ahead, on Today and in the calendar; a lunar
   await expect(page).toHaveURL(/\/contacts$/);
   await page.goto(contactUrl);
   await expect(dates).toContainText('📌 相识 · 农历2023年闰二月初二 · 3 周年 · 还有 314 天');
-  await shoot(page, 'contact-detail-dates');
+  await shoot(page, 'contact-detail-dates', dates);
 
   await page.goto(`${server.baseUrl}/calendar`);
   const day = page.locator('[data-testid="calendar-day"][data-day="2025-05-15"]');
