@@ -68,7 +68,11 @@ describe.each(testDialects())('important dates routes on %s', (dialect) => {
       { nickname: '丙', dates: [{ ...birthday, notice_days: 61 }] },
       '重要日期第 1 项的提醒不能大于 60',
     ],
-    ['a month 13', { nickname: '丁', dates: [{ ...birthday, month: 13 }] }, '重要日期第 1 项的月份不能大于 12'],
+    [
+      'a month 13',
+      { nickname: '丁', dates: [{ ...birthday, month: 13 }] },
+      '重要日期第 1 项的月份不能大于 12',
+    ],
     [
       'an unknown kind',
       { nickname: '戊', dates: [{ ...birthday, kind: 'x' }] },
