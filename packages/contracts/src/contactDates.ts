@@ -52,20 +52,6 @@ export interface ContactDateOccurrence {
   turning: number | null;
 }
 
-/** Field names of dates in the user's words, for messages about bad input. */
-export const CONTACT_DATE_LABELS = {
-  dates: '重要日期',
-  label: '名称',
-  calendar: '历法',
-  year: '年份',
-  month: '月份',
-  day: '日期',
-  leap_month: '闰月',
-  notice_days: '提醒',
-  from: '开始日期',
-  to: '结束日期',
-};
-
 export const contactDateInputSchema = z.object({
   kind: z.enum(CONTACT_DATE_KINDS),
   label: optionalText(50).optional(),

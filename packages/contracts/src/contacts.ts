@@ -3,7 +3,7 @@ import type { IsoTime } from './common';
 import { fieldLabels } from './messages/labels';
 import { idText, optionalText, queryId, queryLimit, requiredText } from './planningFields';
 import type { Tag } from './tags';
-import { CONTACT_DATE_LABELS, contactDatesSchema, type ContactDate } from './contactDates';
+import { contactDatesSchema, type ContactDate } from './contactDates';
 
 /** Importance levels; "normal" is an older stored value that the screens still show. */
 export const CONTACT_IMPORTANCES = ['high', 'medium', 'low', 'normal'] as const;
@@ -59,7 +59,7 @@ const cadence = z.number().int().min(-36500).max(36500).nullable();
 const tagIds = z.array(idText).max(500).nullable();
 
 // A contact's `name` is the real name and its `title` the job title.
-const CONTACT_LABELS = { name: '姓名', title: '职位', ...CONTACT_DATE_LABELS };
+const CONTACT_LABELS = { name: '姓名', title: '职位' };
 
 const contactFields = {
   name: optionalText(200).optional(),

@@ -1,16 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  contactDateOccurrencesQuerySchema,
-  CONTACT_DATE_LABELS,
-  fieldLabels,
-  type ContactDateOccurrence,
-} from '@kindrel/contracts';
+import { contactDateOccurrencesQuerySchema, type ContactDateOccurrence } from '@kindrel/contracts';
 import { listDateOccurrences } from '@kindrel/store';
 import { authenticate } from '../../http/auth';
 import { parseInput } from '../../http/validate';
 import { fallbackTimeZone } from './timeZone';
-
-contactDateOccurrencesQuerySchema.register(fieldLabels, CONTACT_DATE_LABELS);
 
 /** The days the user's important dates fall on, for Today and the calendar. */
 export default async function contactDatesRoutes(app: FastifyInstance): Promise<void> {
