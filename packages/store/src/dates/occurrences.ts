@@ -1,5 +1,5 @@
-import { Lunar, LunarMonth, LunarYear } from 'lunar-typescript';
 import { daysInMonth, formatLocalDate, parseLocalDate, type LocalDate } from './localDate';
+import { lunarToSolar, lunarYear } from './lunarYears';
 import { lunarDayName, lunarMonthName } from '@kindrel/contracts';
 
 /** The parts of a stored date the calendar rules need. */
@@ -26,18 +26,17 @@ function solarInYear(spec: DateSpec, year: number): LocalDate {
   return formatLocalDate({ year, month: spec.month, day });
 }
 
-function lunarMonthOf(spec: DateSpec, lunarYear: number): number {
+function lunarMonthOf(spec: DateSpec, year: number): number {
   // A leap-month date takes the ordinary month in years without that leap month.
-  const leap = spec.leap_month && LunarYear.fromYear(lunarYear).getLeapMonth() === spec.month;
+  const leap = spec.leap_month && lunarYear(year).leapMonth === spec.month;
   return leap ? -spec.month : spec.month;
 }
 
-function lunarInYear(spec: DateSpec, lunarYear: number): LocalDate {
-  const month = lunarMonthOf(spec, lunarYear);
+function lunarInYear(spec: DateSpec, year: number): LocalDate {
+  const month = lunarMonthOf(spec, year);
   // 三十 falls on 廿九 in 29-day months.
-  const length = LunarMonth.fromYm(lunarYear, month)?.getDayCount() ?? 29;
-  const day = Math.min(spec.day, length);
-  return Lunar.fromYmd(lunarYear, month, day).getSolar().toYmd();
+  const length = lunarYear(year).months.get(month)?.length ?? 29;
+  return lunarToSolar(year, month, Math.min(spec.day, length));
 }
 
 /** Every occurrence of the date whose (solar or lunar) year lies in [firstYear, lastYear]. */
@@ -93,10 +92,10 @@ export function dateProblem(spec: DateSpec): string | null {
   if (day < 1 || day > 30) return '农历日须在初一到三十之间';
   if (year === null) return null;
   try {
-    if (spec.leap_month && LunarYear.fromYear(year).getLeapMonth() !== month) {
+    if (spec.leap_month && lunarYear(year).leapMonth !== month) {
       return `${year} 年没有${lunarMonthName(month, true)}`;
     }
-    const length = LunarMonth.fromYm(year, spec.leap_month ? -month : month)?.getDayCount();
+    const length = lunarYear(year).months.get(spec.leap_month ? -month : month)?.length;
     if (length !== undefined && day > length) {
       return `${year} 年${lunarMonthName(month, spec.leap_month)}没有${lunarDayName(day)}`;
     }
