@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ContactDateOccurrence, Event } from '../../platform/adapter/types';
 import { ALL_TYPES, type DayGroup } from './agenda';
 import { allDayRows, withAllDay } from './allDay';
+import { makeContactDate } from '../../contacts/dates/testing';
 
 const occurrence = (
   on: string,
@@ -13,20 +14,16 @@ const occurrence = (
   on,
   turning,
   contact_nickname: nickname,
-  date: {
+  date: makeContactDate({
     id: `${nickname}-${kind}`,
     contact_id: `c-${nickname}`,
     kind,
     label,
-    calendar: 'solar',
     year: null,
-    month: 5,
-    day: 15,
-    leap_month: false,
     notice_days: null,
     next_on: on,
     turning,
-  },
+  }),
 });
 
 const list = [

@@ -1,25 +1,12 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { ContactDate } from '../../platform/adapter/types';
 import { fakeAdapterFor, makeContact, memoryStore, renderWithProviders } from '../testing';
 import ContactEditScreen from '../screens/ContactEditScreen';
 import ContactNewScreen from '../screens/ContactNewScreen';
+import { makeContactDate } from './testing';
 
-const stored: ContactDate = {
-  id: 'd1',
-  contact_id: 'c1',
-  kind: 'birthday',
-  label: null,
-  calendar: 'solar',
-  year: 1990,
-  month: 5,
-  day: 15,
-  leap_month: false,
-  notice_days: 7,
-  next_on: '2025-05-15',
-  turning: 35,
-};
+const stored = makeContactDate();
 
 describe('important dates in the contact forms', () => {
   it('adds a birthday and a lunar leap-month date without a year', async () => {

@@ -2,21 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { ContactDate } from '../../platform/adapter/types';
 import { dateInputsFromRows, newDateRow, rowFromDate } from './dateFormRows';
 import { dateLine, dateValueText, daysUntil, soonText } from './dateText';
+import { makeContactDate } from './testing';
 
-const base: ContactDate = {
-  id: 'd1',
-  contact_id: 'c1',
-  kind: 'birthday',
-  label: null,
-  calendar: 'solar',
-  year: 1990,
-  month: 5,
-  day: 15,
-  leap_month: false,
-  notice_days: 7,
-  next_on: '2025-05-15',
-  turning: 35,
-};
+const base = makeContactDate();
 const may10 = new Date(2025, 4, 10, 23, 30);
 
 describe('date wording', () => {
