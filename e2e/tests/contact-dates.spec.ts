@@ -52,7 +52,8 @@ async function shoot(page: Page, name: string, focus?: Locator): Promise<void> {
   if (!SHOTS) return;
   for (const width of [1280, 390]) {
     await page.setViewportSize({ width, height: width < 600 ? 800 : 860 });
-    if (focus && (await focus.count()) > 0) await focus.scrollIntoViewIfNeeded();
+    // Today's narrow layout has no cards: nothing to scroll to there.
+    await focus?.scrollIntoViewIfNeeded({ timeout: 2000 }).catch(() => undefined);
     await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`) });
   }
   await page.setViewportSize({ width: 1280, height: 860 });
