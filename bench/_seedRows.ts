@@ -103,6 +103,7 @@ function derivedReminder(
     dismissed: want.past ? 1 : 0,
     source_type: source.type,
     source_id: source.id,
+    title: null,
     created_at: s.now,
     updated_at: s.now,
     revision: s.revision,

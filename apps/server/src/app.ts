@@ -5,6 +5,7 @@ import Fastify, {
 } from 'fastify';
 import type { Store } from '@kindrel/store';
 import { startArchiveSweep } from './background/archiveSweep';
+import { startDateReminderRoll } from './background/dateReminderRoll';
 import { answerFrameworkError, installErrorHandling } from './http/errors';
 import { installJsonParser } from './http/json';
 import { refuseNulText } from './http/nulText';
@@ -73,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('preValidation', refuseNulText);
   await registerRoutes(app);
   if (app.runsSchedules) startArchiveSweep(app);
+  if (app.runsSchedules) startDateReminderRoll(app);
   await serveClient(app, settings.clientDir);
   return app;
 }

@@ -9,6 +9,7 @@ const CONTACT_KEYS = [
   'avatar_storage_key',
   'company',
   'created_at',
+  'dates',
   'email',
   'id',
   'importance',

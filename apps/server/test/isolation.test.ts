@@ -156,6 +156,11 @@ const CASES: Case[] = [
   ),
   // Reminders
   c('GET /api/reminders', '/api/reminders?include_dismissed=true', 'list'),
+  c(
+    'GET /api/contact-dates/occurrences',
+    '/api/contact-dates/occurrences?from=2025-05-01&to=2026-04-30',
+    'list',
+  ),
   c('PUT /api/reminders/:id', '/api/reminders/{a.reminder}', 404, { kind: '改' }),
   c('POST /api/reminders/:id/dismiss', '/api/reminders/{a.reminder}/dismiss', 404),
   c('DELETE /api/reminders/:id', '/api/reminders/{a.reminder}', 404),
@@ -247,6 +252,7 @@ const SNAPSHOT_URLS = [
   '/api/projects/{a.project}',
   '/api/projects/{a.project}/contacts',
   '/api/reminders?include_dismissed=true',
+  '/api/contact-dates/occurrences?from=2025-05-01&to=2026-04-30',
   '/api/archive/summary',
   '/api/archive/list?entity=event',
   '/api/archive/list?entity=action',

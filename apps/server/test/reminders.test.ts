@@ -48,6 +48,7 @@ describe.each(testDialects())('reminders routes on %s', (dialect) => {
       kind: 'note',
       dispatched: false,
       dismissed: false,
+      title: null,
     });
     const upd = await call(u, 'PUT', `/api/reminders/${r.id}`, { id: r.id, dispatched: true });
     expect(upd.json()).toMatchObject({ dispatched: true, kind: 'note' });

@@ -3,6 +3,7 @@ import type { IsoTime } from './common';
 import { fieldLabels } from './messages/labels';
 import { idText, optionalText, queryId, queryLimit, requiredText } from './planningFields';
 import type { Tag } from './tags';
+import { contactDatesSchema, type ContactDate } from './contactDates';
 
 /** Importance levels; "normal" is an older stored value that the screens still show. */
 export const CONTACT_IMPORTANCES = ['high', 'medium', 'low', 'normal'] as const;
@@ -47,6 +48,8 @@ export interface Contact {
   tags: Tag[];
   avatar_storage_key: string | null;
   avatar_mime: string | null;
+  /** The contact's important dates with their next occurrence; absent where not loaded. */
+  dates?: ContactDate[];
   created_at: IsoTime;
   updated_at: IsoTime;
 }
@@ -71,6 +74,8 @@ const contactFields = {
   keep_in_touch_cadence_days: cadence.optional(),
   /** null clears the contact's tags. */
   tag_ids: tagIds.optional(),
+  /** Replaces the contact's important dates; left out, they stay. */
+  dates: contactDatesSchema.optional(),
 };
 
 export const contactCreateSchema = z

@@ -9,12 +9,16 @@ export interface Reminder {
   contact_id: string | null;
   event_id: string | null;
   trigger_at: IsoTime;
-  /** "event", "action", or anything else for a plain reminder. */
+  /** "event", "action", "date" (a contact's important date), or anything else. */
   kind: string | null;
   /** A system notification has been shown for it. */
   dispatched: boolean;
   /** The user has dismissed it. */
   dismissed: boolean;
+  /** The display name of `contact_id`'s contact, when there is one. */
+  contact_nickname?: string | null;
+  /** What the reminder is about, for reminders the store words itself ("张三 35 岁生日"). */
+  title?: string | null;
 }
 
 const flag = z.boolean();

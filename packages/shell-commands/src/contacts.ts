@@ -1,11 +1,13 @@
 import {
   CONTACT_PAGE_DEFAULT_LIMIT,
+  contactDateOccurrencesQuerySchema,
   contactCreateSchema,
   contactListQuerySchema,
   contactUpdateSchema,
   listContactsArgsSchema,
   MISSING_TEXTS,
   type Contact,
+  type ContactDateOccurrence,
   type ContactListResult,
 } from '@kindrel/contracts';
 import { presentContact } from '@kindrel/presenters';
@@ -14,9 +16,12 @@ import {
   deleteContact,
   getContact,
   listContacts,
+  listDateOccurrences,
   updateContact,
+  withContactDates,
+  type ContactWithTags,
 } from '@kindrel/store';
-import type { CommandTable, DataCommandContext } from './context';
+import { fallbackZoneOf, type CommandTable, type DataCommandContext } from './context';
 import { checkFilter, checkInput } from './input';
 import { removeFiles } from './media';
 import { contactStoreCursor } from './paging';
@@ -28,6 +33,12 @@ const missing = MISSING_TEXTS.contact;
 export function contactCommands(ctx: DataCommandContext): CommandTable {
   const { db } = ctx.store;
   const uid = ctx.userId;
+  const zone = fallbackZoneOf(ctx);
+  const dateOptions = { fallbackTimeZone: zone };
+  // Contacts answer with their important dates and the next day each falls on.
+  const dated = async (contacts: ContactWithTags[]): Promise<Contact[]> =>
+    (await withContactDates(db, uid, contacts, zone)).map((c) => presentContact(c));
+  const one = async (contact: ContactWithTags): Promise<Contact> => (await dated([contact]))[0]!;
 
   return {
     list_contacts: async (args): Promise<ContactListResult> => {
@@ -41,15 +52,19 @@ export function contactCommands(ctx: DataCommandContext): CommandTable {
         limit: filter.limit ?? CONTACT_PAGE_DEFAULT_LIMIT,
         cursor: after,
       });
-      return [page.items.map(presentContact), page.has_more];
+      return [await dated(page.items), page.has_more];
     },
     get_contact: async (args): Promise<Contact> =>
-      presentContact(found(await getContact(db, uid, idOf(args)), missing)),
+      one(found(await getContact(db, uid, idOf(args)), missing)),
     create_contact: async (args): Promise<Contact> =>
-      presentContact(await createContact(db, uid, inputOf(contactCreateSchema, args))),
+      one(await createContact(db, uid, inputOf(contactCreateSchema, args), dateOptions)),
     update_contact: async (args): Promise<Contact> => {
       const { id, patch } = updateOf(contactUpdateSchema, args);
-      return presentContact(found(await updateContact(db, uid, id, patch), missing));
+      return one(found(await updateContact(db, uid, id, patch, dateOptions), missing));
+    },
+    list_contact_date_occurrences: async (args): Promise<ContactDateOccurrence[]> => {
+      const { from, to } = checkInput(contactDateOccurrencesQuerySchema, args);
+      return listDateOccurrences(db, uid, { from, to }, zone);
     },
     delete_contact: async (args) => {
       const result = found(await deleteContact(db, uid, idOf(args)), missing);

@@ -18,6 +18,13 @@ export interface DataCommandContext {
   mediaMaxBytes?: number;
   /** Rules of fetching a page for the knowledge base; public addresses only by default. */
   fetchRules?: ArticleFetchRules;
+  /** The zone of a user who has stored none; the computer's own zone when not given. */
+  timeZone?: string;
   /** The application version shown in the start-up facts. */
   version?: string;
+}
+
+/** The zone dates and date reminders fall back to when the user has stored none. */
+export function fallbackZoneOf(ctx: Pick<DataCommandContext, 'timeZone'>): string {
+  return ctx.timeZone || Intl.DateTimeFormat().resolvedOptions().timeZone || 'Asia/Shanghai';
 }

@@ -17,7 +17,7 @@ import {
   mergedInto,
   mergePreview,
 } from '@kindrel/store';
-import type { CommandTable, DataCommandContext } from './context';
+import { fallbackZoneOf, type CommandTable, type DataCommandContext } from './context';
 import { checkInput } from './input';
 import { removeFiles } from './media';
 import { found } from './records';
@@ -48,7 +48,7 @@ export function duplicateCommands(ctx: DataCommandContext): CommandTable {
     },
     merge_contacts: async (args): Promise<Contact> => {
       const { id, input } = checkInput(mergeArgs, args);
-      const merged = found(await mergeContacts(db, uid, id, input), missing);
+      const merged = found(await mergeContacts(db, uid, id, input, fallbackZoneOf(ctx)), missing);
       await removeFiles(ctx, merged.storageKeys);
       return presentContact(merged.contact);
     },

@@ -9,6 +9,7 @@ export * from './users';
 export * from './accounts';
 export * from './apiKeys';
 export * from './contacts';
+export * from './dates';
 export * from './tags';
 export * from './interactions';
 export * from './media';

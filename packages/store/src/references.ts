@@ -13,7 +13,7 @@ export interface Reference {
   table: string;
   column: string;
   /** The kind the column points at. */
-  target: EntityType | 'tag';
+  target: EntityType | 'tag' | 'contact_date';
   /** 'delete' removes the pointing row; 'clear' sets the column to null and stamps the row. */
   mode: 'delete' | 'clear';
   /** For tables that name the kind in a sibling column (note links): that column and value. */
@@ -100,6 +100,15 @@ export const REFERENCES: Reference[] = [
     table: 'reminders',
     column: 'source_id',
     target: 'action',
+    mode: 'delete',
+    typeColumn: 'source_type',
+  },
+  // Important dates belong to their contact; the reminder kept for a date goes with it.
+  { table: 'contact_dates', column: 'contact_id', target: 'contact', mode: 'delete' },
+  {
+    table: 'reminders',
+    column: 'source_id',
+    target: 'contact_date',
     mode: 'delete',
     typeColumn: 'source_type',
   },

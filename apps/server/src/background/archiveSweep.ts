@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sweepArchiveAllUsers } from '@kindrel/store';
-
-const HOUR_MS = 3_600_000;
+import { HOUR_MS, startRepeatingJob } from './hourlyJob';
 
 /** The sweep runs unless ARCHIVE_SWEEP is "0", "false" or "off". */
 export function archiveSweepEnabled(env: NodeJS.ProcessEnv): boolean {
@@ -9,36 +8,16 @@ export function archiveSweepEnabled(env: NodeJS.ProcessEnv): boolean {
   return !['0', 'false', 'off', 'no'].includes(value);
 }
 
-/**
- * Archives finished records of every user once the server listens and then every hour.
- * `inject`-only apps (tests) never listen, so they never sweep in the background. A sweep
- * that is still running when the next is due is not started twice.
- */
+/** Archives finished records of every user once the server listens and then every hour. */
 export function startArchiveSweep(app: FastifyInstance, intervalMs = HOUR_MS): void {
   if (!archiveSweepEnabled(app.settings.env)) return;
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> | undefined;
-
-  const run = (): void => {
-    if (running) return;
-    running = sweepArchiveAllUsers(app.store.db)
-      .then((archived) => {
-        if (archived > 0) app.log.info({ archived }, 'archive sweep');
-      })
-      .catch((err: unknown) => app.log.error({ err }, 'archive sweep failed'))
-      .finally(() => {
-        running = undefined;
-      });
-  };
-
-  app.addHook('onListen', async () => {
-    app.log.debug({ intervalMs }, 'archive sweep scheduled');
-    run();
-    timer = setInterval(run, intervalMs);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    if (timer) clearInterval(timer);
-    await running;
-  });
+  startRepeatingJob(
+    app,
+    'archive sweep',
+    async () => {
+      const archived = await sweepArchiveAllUsers(app.store.db);
+      if (archived > 0) app.log.info({ archived }, 'archive sweep');
+    },
+    intervalMs,
+  );
 }

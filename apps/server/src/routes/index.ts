@@ -15,6 +15,7 @@ import actionsRoutes from './actions';
 import remindersRoutes from './reminders';
 import archiveRoutes from './archive';
 import contactsRoutes from './contacts';
+import contactDatesRoutes from './contactDates';
 import tagsRoutes from './tags';
 import interactionsRoutes from './interactions';
 import mediaRoutes from './media';
@@ -39,6 +40,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(remindersRoutes);
   await app.register(archiveRoutes);
   await app.register(contactsRoutes);
+  await app.register(contactDatesRoutes);
   await app.register(tagsRoutes);
   await app.register(interactionsRoutes);
   await app.register(mediaRoutes);

@@ -278,6 +278,7 @@ export const QUERY_ROUTES: [string, z.ZodType][] = [
   ['GET /api/projects', contracts.projectListSchema],
   ['GET /api/projects/stages', contracts.projectStagesQuerySchema],
   ['GET /api/reminders', contracts.reminderListSchema],
+  ['GET /api/contact-dates/occurrences', contracts.contactDateOccurrencesQuerySchema],
   ['GET /api/archive/list', contracts.archiveListSchema],
   ['GET /api/notes', contracts.noteListQuerySchema],
   ['GET /api/notes/backlinks', contracts.backlinksQuerySchema],

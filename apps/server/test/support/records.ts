@@ -90,6 +90,7 @@ export async function createRecords(
     nickname: `${marker}联系人`,
     company: `${marker}公司`,
     tag_ids: [tag],
+    dates: [{ kind: 'birthday', year: 1990, month: 5, day: 15, notice_days: 7 }],
   });
   const member = await made('POST', '/api/contacts', { nickname: `${marker}成员` });
   const project = await made('POST', '/api/projects', { title: `${marker}项目` });

@@ -70,7 +70,8 @@ export function ReminderToasts() {
         id,
         kind: detail.kind ?? null,
         title: toastTitle(detail.kind),
-        body: detail.contact_nickname || null,
+        // Reminders the store words itself say what they are about ("张三 35 岁生日").
+        body: detail.title || detail.contact_nickname || null,
         trigger_at: detail.trigger_at ?? '',
       };
       setToasts((list) => [...list, toast]);

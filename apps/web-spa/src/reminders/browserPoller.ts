@@ -14,6 +14,7 @@ import {
   type ReminderSound,
 } from './reminderRules';
 import { playTone } from './tones';
+import { keepTimeZone } from './timeZoneSetting';
 
 export const POLL_INTERVAL_MS = 30_000;
 
@@ -30,7 +31,9 @@ export function startBrowserPoller({ adapter, userId }: BrowserPollerOptions): (
 
   async function readSound(): Promise<ReminderSound> {
     try {
-      return reminderSound(await adapter.settings.list(userId));
+      const rows = await adapter.settings.list(userId);
+      if (!stopped) await keepTimeZone(adapter, userId, rows);
+      return reminderSound(rows);
     } catch {
       return 'default';
     }

@@ -11,6 +11,8 @@ export const SHELL_OPEN_FILE = 'open-md-from-argv';
 /** A reminder as the toast stack receives it: a listed reminder or the shell's fired payload. */
 export type ReminderDetail = Partial<Pick<Reminder, 'id' | 'kind' | 'trigger_at'>> & {
   contact_nickname?: string | null;
+  /** What a reminder the store words itself is about ("张三 35 岁生日"). */
+  title?: string | null;
 };
 
 export interface SyncConflict {

@@ -78,6 +78,7 @@ describe('kind labels', () => {
     ['event', '日程提醒'],
     ['action', '待办提醒'],
     ['note', '提醒'],
+    ['date', '纪念日提醒'],
     [null, '提醒'],
   ])('%s → %s', (kind, title) => {
     expect(toastTitle(kind)).toBe(title);

@@ -47,6 +47,7 @@ export function dueReminders(list: readonly Reminder[], now: number): Reminder[]
 export function toastTitle(kind: string | null | undefined): string {
   if (kind === 'event') return '日程提醒';
   if (kind === 'action') return '待办提醒';
+  if (kind === 'date') return '纪念日提醒';
   return '提醒';
 }
 

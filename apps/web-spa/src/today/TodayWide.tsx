@@ -13,6 +13,7 @@ import {
 } from './TodayRows';
 import { dueContacts, dueSoonActions, nearEvents, recentInteractions } from './todayViews';
 import type { TodayLists } from './useTodayLists';
+import { UpcomingDatesSection } from './UpcomingDatesSection';
 import type { Action } from '../platform/adapter/types';
 
 interface TodayWideProps {
@@ -96,6 +97,7 @@ export function TodayWide({ lists, now, onToggle }: TodayWideProps) {
             near.map((e) => <EventRow key={e.id} event={e} now={now} />)
           )}
         </TodaySection>
+        <UpcomingDatesSection now={now} />
       </div>
     </div>
   );

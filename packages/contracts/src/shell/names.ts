@@ -15,6 +15,7 @@ export const DATA_COMMANDS = [
   'contact_merge_preview',
   'merge_contacts',
   'contact_merged_into',
+  'list_contact_date_occurrences',
   'list_projects',
   'get_project',
   'create_project',

@@ -2,7 +2,7 @@ import type { Contact, ContactImportance } from '@kindrel/contracts';
 import type { ContactWithTags } from '@kindrel/store';
 import { presentTag } from '../tags/present';
 
-export function presentContact({ row, tags }: ContactWithTags): Contact {
+export function presentContact({ row, tags, dates }: ContactWithTags): Contact {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -20,6 +20,7 @@ export function presentContact({ row, tags }: ContactWithTags): Contact {
     tags: tags.map(presentTag),
     avatar_storage_key: row.avatar_storage_key,
     avatar_mime: row.avatar_mime,
+    ...(dates ? { dates } : {}),
     created_at: row.created_at,
     updated_at: row.updated_at,
   };

@@ -1,5 +1,6 @@
 import {
   DEFAULT_CONTACT_IMPORTANCE,
+  type ContactDate,
   type ContactCreateInput,
   type ContactUpdateInput,
 } from '@kindrel/contracts';
@@ -13,11 +14,15 @@ import { writeContactKeys } from '../duplicates/keyWrites';
 import { contactDerivedColumns } from './derived';
 import { lockContacts } from './lock';
 import { tagsOfContacts, writeContactTags } from './tagLinks';
+import { dropContactDates } from '../dates/contactDates';
+import { saveContactDates, type ContactDateOptions } from '../dates/saveContactDates';
 
 /** A contact row with its tags, the shape every contact answer is made from. */
 export interface ContactWithTags {
   row: ContactRow;
   tags: TagRow[];
+  /** The contact's important dates, where the caller loaded them (`withContactDates`). */
+  dates?: ContactDate[];
 }
 
 const OWN_FIELDS = [
@@ -95,6 +100,7 @@ export async function createContact(
   db: Executor,
   userId: string,
   input: ContactCreateInput,
+  options: ContactDateOptions = {},
 ): Promise<ContactWithTags> {
   return inTransaction(db, async (trx) => {
     const now = nowIso();
@@ -103,6 +109,7 @@ export async function createContact(
     await trx.insertInto('contacts').values(row).execute();
     await writeContactKeys(trx, [row]);
     await writeContactTags(trx, userId, row.id, input.tag_ids ?? null, { now, revision });
+    await saveContactDates(trx, userId, row.id, input.dates, options);
     return (await getContact(trx, userId, row.id))!;
   });
 }
@@ -116,6 +123,7 @@ export async function updateContact(
   userId: string,
   id: string,
   patch: ContactUpdateInput,
+  options: ContactDateOptions = {},
 ): Promise<ContactWithTags | undefined> {
   return inTransaction(db, async (trx) => {
     await lockContacts(trx, userId, [id]);
@@ -142,6 +150,7 @@ export async function updateContact(
     if (patch.tag_ids !== undefined) {
       await writeContactTags(trx, userId, id, patch.tag_ids, { now, revision });
     }
+    await saveContactDates(trx, userId, id, patch.dates, options);
     return (await getContact(trx, userId, id))!;
   });
 }
@@ -170,6 +179,7 @@ export async function deleteContact(
       .where('owner_id', '=', id)
       .execute();
     for (const file of files) await writeTombstone(trx, userId, 'media', file.id);
+    await dropContactDates(trx, userId, id);
     await dropReferences(trx, userId, 'contact', id);
     await trx.deleteFrom('contacts').where('user_id', '=', userId).where('id', '=', id).execute();
     await writeTombstone(trx, userId, 'contact', id);

@@ -1,4 +1,4 @@
-import type { MergeField } from '@kindrel/contracts';
+import { DEFAULT_TIME_ZONE, type MergeField } from '@kindrel/contracts';
 import {
   getContact,
   getContactRow,
@@ -7,6 +7,7 @@ import {
 } from '../contacts/contacts';
 import { contactDerivedColumns } from '../contacts/derived';
 import { lockContacts } from '../contacts/lock';
+import { syncContactDateReminders, userTimeZone } from '../dates/dateReminders';
 import { sameContactError } from '../duplicates/dismiss';
 import { writeContactKeys } from '../duplicates/keyWrites';
 import { nextRevision, writeTombstone, type Executor } from '../revision';
@@ -39,6 +40,7 @@ export async function mergeContacts(
   userId: string,
   keptId: string,
   input: MergeInput,
+  fallbackTimeZone: string = DEFAULT_TIME_ZONE,
 ): Promise<MergeResult | undefined> {
   const otherId = input.other_id;
   if (keptId === otherId) throw sameContactError('other_id');
@@ -89,6 +91,9 @@ export async function mergeContacts(
       .execute();
     await moveReferences(trx, ctx);
     await refreshLastInteraction(trx, userId, [keptId]);
+    // The dates moved over still carry the other's name in their reminders' titles.
+    const zone = await userTimeZone(trx, userId, fallbackTimeZone);
+    await syncContactDateReminders(trx, userId, [keptId], zone);
     await writeContactKeys(trx, [next]);
     await trx
       .deleteFrom('contacts')

@@ -11,6 +11,7 @@ import * as m060 from './2026-12-22-060-search-chars';
 import * as m070 from './2026-12-24-070-rate-limits-and-rotation';
 import * as m080 from './2026-12-24-080-contact-order';
 import * as m090 from './2026-12-24-090-shares';
+import * as m100 from './2026-12-24-100-contact-dates';
 import * as m110 from './2026-12-24-110-contact-keys';
 import * as m150 from './2026-12-24-150-search-index-repair';
 
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-070-rate-limits-and-rotation': m070,
   '2026-12-24-080-contact-order': m080,
   '2026-12-24-090-shares': m090,
+  '2026-12-24-100-contact-dates': m100,
   '2026-12-24-110-contact-keys': m110,
   '2026-12-24-150-search-index-repair': m150,
 };

@@ -25,7 +25,31 @@ export function toReminder(row: ReminderRow): Reminder {
     kind: row.kind,
     dispatched: row.dispatched === 1,
     dismissed: row.dismissed === 1,
+    title: row.title,
   };
+}
+
+/** Adds each reminder's contact name, so a toast can say whom it is about. */
+async function withContactNicknames(
+  db: Executor,
+  userId: string,
+  reminders: Reminder[],
+): Promise<Reminder[]> {
+  const ids = [...new Set(reminders.map((r) => r.contact_id).filter((id): id is string => !!id))];
+  const names = new Map<string, string>();
+  for (let i = 0; i < ids.length; i += 500) {
+    const rows = await db
+      .selectFrom('contacts')
+      .select(['id', 'nickname'])
+      .where('user_id', '=', userId)
+      .where('id', 'in', ids.slice(i, i + 500))
+      .execute();
+    for (const row of rows) names.set(row.id, row.nickname);
+  }
+  return reminders.map((r) => ({
+    ...r,
+    contact_nickname: r.contact_id ? (names.get(r.contact_id) ?? null) : null,
+  }));
 }
 
 /** The user's reminders, soonest first; dismissed ones only when asked for. */
@@ -42,7 +66,7 @@ export async function listReminders(
     .orderBy('id', 'asc')
     .limit(filter.limit ?? DEFAULT_LIMIT)
     .execute();
-  return rows.map(toReminder);
+  return withContactNicknames(db, userId, rows.map(toReminder));
 }
 
 export async function getReminder(
@@ -94,6 +118,7 @@ export async function createReminder(
       dismissed: input.dismissed ? 1 : 0,
       source_type: null,
       source_id: null,
+      title: null,
       created_at: now,
       updated_at: now,
       revision: await nextRevision(trx, userId),
@@ -165,7 +190,7 @@ async function writeReminder(db: Executor, row: ReminderRow): Promise<void> {
 
 /** What a record wants of its reminder: none, or one due at `trigger_at`. */
 export interface DerivedReminder {
-  kind: 'event' | 'action';
+  kind: 'event' | 'action' | 'date';
   trigger_at: string;
   contact_id: string | null;
   event_id: string | null;
@@ -175,6 +200,8 @@ export interface DerivedReminder {
    * late entry) does not raise a burst of stale notifications.
    */
   past: boolean;
+  /** The store's wording of what it is about, where the kind has one. */
+  title?: string | null;
 }
 
 /**
@@ -184,7 +211,7 @@ export interface DerivedReminder {
 export async function syncDerivedReminder(
   db: Executor,
   userId: string,
-  source: { type: 'event' | 'action'; id: string },
+  source: { type: 'event' | 'action' | 'contact_date'; id: string },
   want: DerivedReminder | null,
 ): Promise<void> {
   const current = await db
@@ -216,6 +243,7 @@ export async function syncDerivedReminder(
         dismissed: want.past ? 1 : 0,
         source_type: source.type,
         source_id: source.id,
+        title: want.title ?? null,
         created_at: now,
         updated_at: now,
         revision: await nextRevision(db, userId),
@@ -228,13 +256,15 @@ export async function syncDerivedReminder(
     !retimed &&
     current.contact_id === want.contact_id &&
     current.event_id === want.event_id &&
-    current.kind === want.kind;
+    current.kind === want.kind &&
+    current.title === (want.title ?? null);
   if (unchanged) return;
   await writeReminder(db, {
     ...current,
     contact_id: want.contact_id,
     event_id: want.event_id,
     kind: want.kind,
+    title: want.title ?? null,
     trigger_at: want.trigger_at,
     dispatched: retimed ? 0 : current.dispatched,
     dismissed: retimed ? (want.past ? 1 : 0) : current.dismissed,

@@ -6,6 +6,7 @@ import type { NotesTables } from './notes';
 import type { PlanningTables } from './planning';
 import type { ShareTables } from '../share/tables';
 import type { DuplicateTables } from '../duplicates/tables';
+import type { ContactDateTables } from '../dates/tables';
 
 // One Database interface built from the table groups of each area of the store.
 export interface Database
@@ -17,7 +18,8 @@ export interface Database
     NotesTables,
     PlanningTables,
     ShareTables,
-    DuplicateTables {}
+    DuplicateTables,
+    ContactDateTables {}
 
 export * from './core';
 export * from './accounts';
@@ -27,3 +29,4 @@ export * from './notes';
 export * from './planning';
 export type * from '../share/tables';
 export type * from '../duplicates/tables';
+export type * from '../dates/tables';

@@ -78,9 +78,11 @@ export interface RemindersTable {
   dispatched: number;
   /** 0/1 */
   dismissed: number;
-  /** 'event' or 'action' for reminders the store keeps in step with that record; else null. */
+  /** 'event', 'action' or 'contact_date' for reminders the store keeps in step with that record; else null. */
   source_type: string | null;
   source_id: string | null;
+  /** The store's own wording of what a derived reminder is about; null for others. */
+  title: string | null;
   created_at: string;
   updated_at: string;
   revision: number;

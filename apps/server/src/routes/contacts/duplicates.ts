@@ -20,6 +20,7 @@ import { notFound } from '../../http/errors';
 import { parseInput } from '../../http/validate';
 import { removeStoredFiles } from '../media/files';
 import { presentContact } from '@kindrel/presenters';
+import { fallbackTimeZone } from '../contactDates/timeZone';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
 const missing = () => notFound('联系人不存在');
@@ -58,7 +59,13 @@ export function duplicatesRoutes(app: FastifyInstance): void {
   app.post('/api/contacts/:id/merge', async (request): Promise<Contact> => {
     const { id } = parseInput(idParams, request.params);
     const input = parseInput(contactMergeSchema, request.body);
-    const merged = await mergeContacts(db, request.userId, id, input);
+    const merged = await mergeContacts(
+      db,
+      request.userId,
+      id,
+      input,
+      fallbackTimeZone(app.settings),
+    );
     if (!merged) throw missing();
     await removeStoredFiles(app.settings, merged.storageKeys, request.log);
     return presentContact(merged.contact);

@@ -2,6 +2,7 @@
 import type { Event } from '@kindrel/contracts';
 import { localDateKey } from '../../platform/dates';
 import type { CategoryPreset } from '../../actions/widgets/categories';
+import type { AllDayRow } from './allDay';
 import { inMonth, type MonthRange } from './month';
 
 /** "all", or one event type. */
@@ -12,6 +13,8 @@ export interface DayGroup {
   /** The local date, YYYY-MM-DD. */
   key: string;
   events: Event[];
+  /** Contacts' important dates on that day, shown before its events. */
+  allDay?: AllDayRow[];
 }
 
 const lower = (text: string | null | undefined) => (text ?? '').toLowerCase();

@@ -21,6 +21,10 @@ import {
   type DayGroup,
 } from '../rules/agenda';
 import { monthRange } from '../rules/month';
+import { allDayRows, withAllDay } from '../rules/allDay';
+import { AllDayRow } from '../widgets/AllDayRow';
+import { dateOccurrencesQuery } from '../../contacts/dates/queries';
+import { localDateKey } from '../../platform/dates';
 import { CalendarFilters } from '../widgets/CalendarFilters';
 import { DetailLoadError } from '../widgets/DetailScreenParts';
 import { EventRow } from '../widgets/EventRow';
@@ -49,11 +53,18 @@ function Calendar({ userId }: { userId: string }) {
   const removeEvent = remove.mutate;
 
   const range = useMemo(() => monthRange(offset), [offset]);
+  const dates = useQuery(
+    dateOccurrencesQuery(adapter, userId, localDateKey(range.start), localDateKey(range.end)),
+  );
   const events = month.data ?? NO_EVENTS;
   const counts = useMemo(() => typeCounts(events, EVENT_TYPE_PRESETS), [events]);
   const groups = useMemo(
-    () => groupByDay(filterEvents(events, type, search), range),
-    [events, type, search, range],
+    () =>
+      withAllDay(
+        groupByDay(filterEvents(events, type, search), range),
+        allDayRows(dates.data ?? [], type, search),
+      ),
+    [events, type, search, range, dates.data],
   );
   const onHover = useCallback((id: string | null) => setHoveredId(id), []);
   const onDelete = useCallback((e: Event) => removeEvent(e.id), [removeEvent]);
@@ -163,9 +174,14 @@ function AgendaDay({ group, hoveredId, onHover, onDelete }: AgendaDayProps) {
     <section className="calendar-day" data-testid="calendar-day" data-day={group.key}>
       <header className="calendar-day-header">
         <h2 className="calendar-day-title">{formatMonthDayWeekday(dayOf(group.key))}</h2>
-        <span className="calendar-day-count">{group.events.length} 个日程</span>
+        <span className="calendar-day-count">
+          {group.events.length + (group.allDay?.length ?? 0)} 个日程
+        </span>
       </header>
       <ul className="calendar-day-rows">
+        {group.allDay?.map((row) => (
+          <AllDayRow key={row.key} row={row} />
+        ))}
         {group.events.map((e) => (
           <EventRow
             key={e.id}

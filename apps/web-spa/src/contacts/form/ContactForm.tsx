@@ -2,6 +2,7 @@ import type { FormEvent, ReactNode } from 'react';
 import { IMPORTANCE_LEVELS } from '../rules/importance';
 import { withAlpha } from '../rules/tagColor';
 import { TagPicker } from '../widgets/TagPicker';
+import { ContactDatesFields } from '../dates/ContactDatesFields';
 import { canSaveContact } from './contactRecord';
 import type { ContactFormValues, ContactTextField } from './contactRecord';
 import './ContactForm.css';
@@ -133,6 +134,7 @@ export function ContactForm({
         </div>
         <TagPicker value={values.tagIds} onChange={(tagIds) => set({ tagIds })} />
       </section>
+      <ContactDatesFields rows={values.dates ?? []} onChange={(dates) => set({ dates })} />
       <div className="contact-form-buttons">
         <button type="button" className="btn btn-secondary" onClick={onCancel}>
           取消

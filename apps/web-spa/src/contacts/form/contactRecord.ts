@@ -1,5 +1,7 @@
 import { normalizeImportance } from '../rules/importance';
 import type { ImportanceValue } from '../rules/importance';
+import type { ContactDate, ContactDateInput } from '../../platform/adapter/types';
+import { dateInputsFromRows, rowFromDate, type DateFormRow } from '../dates/dateFormRows';
 
 /** The text fields of the contact forms, in screen order. */
 export const CONTACT_TEXT_FIELDS = [
@@ -29,6 +31,8 @@ export const CONTACT_FIELD_LABELS: Record<ContactTextField, string> = {
 export type ContactFormValues = Record<ContactTextField, string> & {
   importance: ImportanceValue;
   tagIds: string[];
+  /** The important dates; null while none were loaded or added, so none are sent. */
+  dates: DateFormRow[] | null;
 };
 
 export const EMPTY_CONTACT_FORM: ContactFormValues = {
@@ -42,6 +46,7 @@ export const EMPTY_CONTACT_FORM: ContactFormValues = {
   wechat: '',
   importance: 'low',
   tagIds: [],
+  dates: null,
 };
 
 interface StoredContact {
@@ -55,6 +60,7 @@ interface StoredContact {
   wechat?: string | null;
   importance?: string | null;
   tags?: { id: string }[] | null;
+  dates?: ContactDate[];
 }
 
 /** The edit form's starting values from a stored contact. */
@@ -70,6 +76,7 @@ export function formValuesFromContact(c: StoredContact): ContactFormValues {
     wechat: c.wechat ?? '',
     importance: normalizeImportance(c.importance),
     tagIds: (c.tags ?? []).map((t) => t.id),
+    dates: c.dates ? c.dates.map(rowFromDate) : null,
   };
 }
 
@@ -84,6 +91,8 @@ export interface ContactRecordFields {
   wechat: string | null;
   importance: ImportanceValue;
   tag_ids: string[] | null;
+  /** Sent when the form holds dates: the whole list, replacing the stored one. */
+  dates?: ContactDateInput[];
 }
 
 const orNull = (text: string) => text.trim() || null;
@@ -101,6 +110,7 @@ export function contactRecordFromForm(v: ContactFormValues): ContactRecordFields
     wechat: orNull(v.wechat),
     importance: v.importance,
     tag_ids: v.tagIds.length > 0 ? [...v.tagIds] : null,
+    ...(v.dates ? { dates: dateInputsFromRows(v.dates) } : {}),
   };
 }
 

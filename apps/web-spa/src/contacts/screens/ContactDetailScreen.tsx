@@ -14,6 +14,7 @@ import { useMergedInto } from '../duplicates/useMergedInto';
 import { ContactInteractionsSection } from '../detail/ContactInteractionsSection';
 import { ContactActionsSection, ContactEventsSection } from '../detail/ContactRecordSections';
 import { KeepInTouchSection } from '../detail/KeepInTouchSection';
+import { ContactDatesSection } from '../dates/ContactDatesSection';
 import { contactActionsQuery, contactEventsQuery } from '../detail/queries';
 import { useDeleteContactMutation } from '../mutations';
 import { contactQuery } from '../queries';
@@ -80,6 +81,7 @@ export default function ContactDetailScreen() {
             </DetailSection>
           )}
           <KeepInTouchSection contact={c} />
+          <ContactDatesSection contact={c} />
           <ContactEventsSection contactId={id} loading={listsLoading} items={events.data} />
           <ContactActionsSection contactId={id} loading={listsLoading} items={actions.data} />
           <RelatedNotesPanel entityType="contact" entityId={id} />

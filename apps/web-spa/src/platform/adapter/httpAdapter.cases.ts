@@ -31,6 +31,12 @@ export const wire: WireRow[] = [
     page,
   ],
   ['contacts.get', (a) => a.contacts.get('c/1'), 'GET /api/contacts/c%2F1'],
+  [
+    'contactDates.occurrences',
+    (a) => a.contactDates.occurrences('u1', '2025-05-01', '2025-05-31'),
+    'GET /api/contact-dates/occurrences?user_id=u1&from=2025-05-01&to=2025-05-31',
+    list,
+  ],
   ['contacts.get', (a) => a.contacts.get('../projects/p1'), 'GET /api/contacts/..%2Fprojects%2Fp1'],
   [
     'contacts.create',

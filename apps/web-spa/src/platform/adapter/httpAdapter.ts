@@ -85,6 +85,10 @@ function buildHttpAdapter(baseUrl: string): HttpAdapter {
       merge: (id, input) => post(`/api/contacts/${seg(id)}/merge`, input),
       mergedInto: (id) => get(`/api/contacts/${seg(id)}/merged-into`),
     },
+    contactDates: {
+      occurrences: (userId, from, to) =>
+        get(`/api/contact-dates/occurrences${buildQuery({ user_id: userId, from, to })}`),
+    },
     projects: {
       ...records('projects'),
       list: (filter = {}) => get(`/api/projects${buildQuery(filter)}`),

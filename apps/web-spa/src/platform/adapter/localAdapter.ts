@@ -124,6 +124,9 @@ export function createLocalAdapter(
       merge: (id, input) => call('merge_contacts', { id, input }),
       mergedInto: (id) => call('contact_merged_into', { id }),
     },
+    contactDates: {
+      occurrences: (_userId, from, to) => call('list_contact_date_occurrences', { from, to }),
+    },
     projects: {
       ...records('project'),
       list: async (filter = {}) =>

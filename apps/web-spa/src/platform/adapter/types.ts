@@ -15,6 +15,7 @@ import type {
   BacklinkEntry,
   Contact,
   ContactCreateInput,
+  ContactDateOccurrence,
   ContactMergeInput,
   ContactUpdateInput,
   CreateApiKeyInput,
@@ -108,6 +109,10 @@ export interface Adapter {
     merge(id: string, input: ContactMergeInput): Promise<Contact>;
     /** The contact a merged-away contact became. */
     mergedInto(id: string): Promise<MergedInto>;
+  };
+  contactDates: {
+    /** The days from `from` to `to` (local dates, both included) the user's dates fall on. */
+    occurrences(userId: string, from: string, to: string): Promise<ContactDateOccurrence[]>;
   };
   projects: RecordOps<Project, ProjectCreateInput, ProjectUpdateInput> & {
     list(filter?: ProjectListParams): Promise<Project[]>;

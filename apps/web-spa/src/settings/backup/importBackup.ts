@@ -19,7 +19,7 @@ import {
   settingText,
   tagInput,
 } from './recordInputs';
-import { DerivedReminders, isDerivedKind, reminderChanges } from './reminderMatch';
+import { DerivedReminders, isDateKind, isDerivedKind, reminderChanges } from './reminderMatch';
 
 export const POOL_SIZE = 5;
 const ALL = 1_000_000;
@@ -99,7 +99,7 @@ async function createProject(run: Run, entry: unknown): Promise<{ id: string }> 
 async function restoreReminder(run: Run, derived: DerivedReminders, entry: unknown) {
   const input = reminderInput(entry, run.userId, run.maps);
   const found = isDerivedKind(input.kind) ? derived.take(input) : null;
-  if (!found) return run.adapter.reminders.create(input);
+  if (!found) return isDateKind(input.kind) ? null : run.adapter.reminders.create(input);
   const changes = reminderChanges(found, input);
   if (Object.keys(changes).length === 0) return found;
   return run.adapter.reminders.update({ id: found.id, ...changes });

@@ -23,6 +23,7 @@ import {
   textOf,
   type ImportMaps,
 } from './importMaps';
+import { contactDatesInput } from './dateInputs';
 
 const intOf = (v: unknown): number | null => (Number.isInteger(v) ? (v as number) : null);
 const flagOf = (v: unknown): boolean => v === true;
@@ -38,6 +39,7 @@ export function tagInput(entry: unknown, userId: string): TagCreateInput {
 export function contactInput(entry: unknown, userId: string, maps: ImportMaps): ContactCreateInput {
   const r = fieldsOf(entry);
   const tagIds = tagIdsFor(maps, r.tags);
+  const dates = contactDatesInput(r.dates);
   return {
     user_id: userId,
     nickname: textOf(r.nickname) ?? '',
@@ -51,6 +53,7 @@ export function contactInput(entry: unknown, userId: string, maps: ImportMaps): 
     importance: textOf(r.importance) as ContactCreateInput['importance'],
     keep_in_touch_cadence_days: intOf(r.keep_in_touch_cadence_days),
     ...(tagIds.length > 0 ? { tag_ids: tagIds } : {}),
+    ...(dates ? { dates } : {}),
   };
 }
 

@@ -1,9 +1,14 @@
-// Reminders of events and actions are made by the store itself when those records are created.
+// Reminders of events, actions and contacts' dates are made by the store itself when those
+// records are created.
 // An import must not create them a second time: each one in the file is matched with the one
 // just re-derived, which then takes over the file's flags.
 import type { Reminder, ReminderCreateInput } from '../../platform/adapter/types';
 
-const DERIVED_KINDS = new Set(['event', 'action']);
+const DERIVED_KINDS = new Set(['event', 'action', 'date']);
+
+/** A date's reminder is derived for the date's next day: one the file holds for another day is
+ * stale, and the store's own stands. */
+export const isDateKind = (kind: string | null | undefined) => kind === 'date';
 
 export const isDerivedKind = (kind: string | null | undefined) =>
   kind != null && DERIVED_KINDS.has(kind);

@@ -57,6 +57,10 @@ async function seed(session: Session): Promise<void> {
     company: '星河科技',
     keep_in_touch_cadence_days: 14,
     tag_ids: [red.id, plain.id],
+    dates: [
+      { kind: 'birthday', year: 1990, month: 5, day: 15, notice_days: 7 },
+      { kind: 'anniversary', label: '相识', calendar: 'lunar', month: 2, day: 2, leap_month: true },
+    ],
   });
   const li = await adapter.contacts.create({ user_id, nickname: '李四', importance: 'high' });
   const project = await adapter.projects.create({ user_id, title: '年度合作', stage: '进行中' });
@@ -111,6 +115,9 @@ async function seed(session: Session): Promise<void> {
   const reminders = await adapter.reminders.list({ user_id, include_dismissed: true });
   const derived = reminders.find((r) => r.kind === 'action')!;
   await adapter.reminders.update({ id: derived.id, dismissed: true, dispatched: true });
+  // The birthday's reminder, dismissed: the flags move to the one the import derives.
+  const birthday = reminders.find((r) => r.kind === 'date')!;
+  await adapter.reminders.dismiss(birthday.id);
   await adapter.settings.upsert(user_id, 'reminder_sound', 'bell');
   await adapter.notes.create(user_id, {
     title: '合作纪要',
@@ -142,10 +149,18 @@ describe('backup round trip on the real server', () => {
     await seed(source);
     const first = await exportText(source);
     const firstFile = JSON.parse(first);
-    expect(firstFile.counts).toMatchObject({ contacts: 2, tags: 2, events: 1, reminders: 3 });
+    expect(firstFile.counts).toMatchObject({ contacts: 2, tags: 2, events: 1, reminders: 4 });
     const flags = (file: { reminders: Reminder[] }) =>
       file.reminders.map((r) => `${r.kind} ${r.dismissed} ${r.dispatched}`).sort();
-    expect(flags(firstFile)).toEqual(['action true true', 'custom true false', 'event true false']);
+    expect(flags(firstFile)).toEqual([
+      'action true true',
+      'custom true false',
+      'date true false',
+      'event true false',
+    ]);
+    expect(
+      firstFile.contacts.find((c: { nickname: string }) => c.nickname === '张三').dates,
+    ).toHaveLength(2);
 
     const target = await register();
     expect(await importInto(target, first)).toBe(0);
