@@ -24,5 +24,6 @@ export * from './actions';
 export * from './reminders';
 export * from './archive';
 export * from './share';
+export * from './mdFiles';
 export * from './errors';
 export * from './transaction';

@@ -11,6 +11,7 @@ import * as m060 from './2026-12-22-060-search-chars';
 import * as m070 from './2026-12-24-070-rate-limits-and-rotation';
 import * as m080 from './2026-12-24-080-contact-order';
 import * as m090 from './2026-12-24-090-shares';
+import * as m140 from './2026-12-24-140-md-files';
 
 // Frozen in time: a migration never changes once it has landed; add a new one instead.
 // Names sort in the order they run.
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-070-rate-limits-and-rotation': m070,
   '2026-12-24-080-contact-order': m080,
   '2026-12-24-090-shares': m090,
+  '2026-12-24-140-md-files': m140,
 };

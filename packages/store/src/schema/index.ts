@@ -5,6 +5,7 @@ import type { ContactsTables } from './contacts';
 import type { NotesTables } from './notes';
 import type { PlanningTables } from './planning';
 import type { ShareTables } from '../share/tables';
+import type { MdFilesTables } from '../mdFiles/tables';
 
 // One Database interface built from the table groups of each area of the store.
 export interface Database
@@ -15,7 +16,8 @@ export interface Database
     ContactsTables,
     NotesTables,
     PlanningTables,
-    ShareTables {}
+    ShareTables,
+    MdFilesTables {}
 
 export * from './core';
 export * from './accounts';
@@ -24,3 +26,4 @@ export * from './contacts';
 export * from './notes';
 export * from './planning';
 export type * from '../share/tables';
+export type * from '../mdFiles/tables';
