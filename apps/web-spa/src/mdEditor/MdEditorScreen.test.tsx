@@ -53,9 +53,14 @@ const button = (name: string) => screen.getByRole('button', { name }) as HTMLBut
 
 describe('opening a file', () => {
   it('shows the text, its size and encoding, and marks edits unsaved', async () => {
+    let opened: ((f: MdFile) => void) | null = null;
     setup('/md-editor?path=%2Fhome%2Fu%2Fa.md', {
-      readFile: async () => file('# 标题\n正文', { encoding: 'gb18030', size_bytes: 2048 }),
+      readFile: () => new Promise<MdFile>((resolve) => (opened = resolve)),
     });
+    // The text arrives after the editor is on screen, as it does from the shell.
+    await waitFor(() => expect(opened).not.toBeNull());
+    expect(document.querySelector('.md-editor__host')).not.toBeNull();
+    opened!(file('# 标题\n正文', { encoding: 'gb18030', size_bytes: 2048 }));
     await waitFor(() => expect(status()).toBe('/home/u/a.md · 2.0 KB · gb18030'));
     expect(button('💾 保存').disabled).toBe(true);
     typeInMarkdownEditor('改');

@@ -214,7 +214,9 @@ export function useMdDocument({ adapter, userId, ready, path, externalPath, go }
     }
   };
 
-  const edit = (text: string) => patch({ text, changed: true });
+  // The editor also reports a text handed to it from here (a file just opened): no change.
+  const edit = (text: string) =>
+    setState((s) => (s.text === text ? s : { ...s, text, changed: true }));
 
   return {
     state,
