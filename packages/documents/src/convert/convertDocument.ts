@@ -1,23 +1,20 @@
 import { decodeText } from '../files/decodeText';
-import { docxToMarkdown } from './converters/docx';
-import { htmlFileToMarkdown } from './converters/html';
-import { pdfToMarkdown } from './converters/pdf';
 import { plainTextOf } from './converters/plainText';
-import { pptxToMarkdown } from './converters/pptx';
-import { xlsxToMarkdown } from './converters/xlsx';
 import { ConversionLimitError } from './errors';
 import { CONVERT_FORMATS, ZIP_FORMATS } from './formats';
 import { checkUnpackedSize } from './zipLimit';
 
 type Converter = (bytes: Uint8Array) => Promise<string>;
 
+// Each converter's libraries are loaded only when a document of its kind comes: a conversion
+// thread starts cold, and loading all of them would cost about a second every time.
 const CONVERTERS: Record<string, Converter> = {
-  docx: docxToMarkdown,
-  pdf: pdfToMarkdown,
-  html: htmlFileToMarkdown,
-  htm: htmlFileToMarkdown,
-  xlsx: xlsxToMarkdown,
-  pptx: pptxToMarkdown,
+  docx: async (b) => (await import('./converters/docx')).docxToMarkdown(b),
+  pdf: async (b) => (await import('./converters/pdf')).pdfToMarkdown(b),
+  html: async (b) => (await import('./converters/html')).htmlFileToMarkdown(b),
+  htm: async (b) => (await import('./converters/html')).htmlFileToMarkdown(b),
+  xlsx: async (b) => (await import('./converters/xlsx')).xlsxToMarkdown(b),
+  pptx: async (b) => (await import('./converters/pptx')).pptxToMarkdown(b),
   txt: async (bytes) => decodeText(bytes).content,
 };
 
