@@ -1,5 +1,10 @@
+import { createRequire } from 'node:module';
 import TurndownService from 'turndown';
-import { gfm } from 'turndown-plugin-gfm';
+
+// The plugin ships without type declarations; only this one export is used.
+const { gfm } = createRequire(import.meta.url)('turndown-plugin-gfm') as {
+  gfm: TurndownService.Plugin;
+};
 
 /** HTML to GFM Markdown: headings, lists, emphasis, tables and links; scripts and styles dropped. */
 export function htmlToMarkdown(html: string, imageNote = '（图片未转换）'): string {
