@@ -41,14 +41,14 @@ export function MdEditorBar(props: MdEditorBarProps) {
       <span className="md-file-bar__status" title={props.status} data-testid="md-status">
         {props.status}
       </span>
-      <div className="md-file-bar__tabs" role="tablist" aria-label="视图">
+      <div className="note-view-tabs__group" role="tablist" aria-label="视图">
         {MD_VIEW_MODES.map((m) => (
           <button
             key={m.value}
             type="button"
             role="tab"
             aria-selected={m.value === props.mode}
-            className={`md-file-bar__tab${m.value === props.mode ? ' is-active' : ''}`}
+            className={`note-view-tabs__tab${m.value === props.mode ? ' is-active' : ''}`}
             onClick={() => props.onMode(m.value)}
           >
             {m.label}
