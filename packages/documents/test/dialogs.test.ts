@@ -35,7 +35,7 @@ describe('file dialogs', () => {
     expect(chosen).toBe('/home/u/会议 记录.docx');
     const args = await readFile(path.join(dir, 'args'), 'utf8');
     expect(args).toContain('--file-selection');
-    expect(args).toMatch(/\*\.md .*\*\.docx .*\*\.pdf .*\*\.pptx \*\.txt/);
+    expect(args).toMatch(/\*\.md \*\.MD .*\*\.docx .*\*\.pdf .*\*\.pptx .*\*\.txt \*\.TXT\n/);
   });
 
   it('passes the suggested name as one argument and reads a cancel as nothing', async () => {

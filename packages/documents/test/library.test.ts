@@ -103,6 +103,15 @@ describe.each(testDialects())('recent files and imports on %s', (dialect) => {
     });
   });
 
+  it('takes a document imported before its .md was saved as up to date once saved as it was', async () => {
+    const file = path.join(dir, 'converted.md');
+    await importAs(file, 'create', null, '# 转换稿\n正文');
+    await writeFile(file, '# 转换稿\n正文');
+    expect(await status(file)).toMatchObject({ already_imported: true, reimport_needed: false });
+    await writeFile(file, '# 转换稿\n改过');
+    expect(await status(file)).toMatchObject({ reimport_needed: true });
+  });
+
   it('counts a file whose note was deleted as never imported', async () => {
     const { file, noteId } = await fileIn('unchanged', 'deleted-note');
     await store.db.deleteFrom('notes').where('id', '=', noteId!).execute();

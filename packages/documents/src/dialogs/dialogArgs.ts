@@ -30,7 +30,8 @@ export function dialogKindOf(program: string): DialogKind {
   return 'zenity';
 }
 
-const zenityFilter = `--file-filter=文档 | ${OPEN_EXTENSIONS.map((e) => `*.${e}`).join(' ')}`;
+// GTK matches patterns case by case: README.MD should show too.
+const zenityFilter = `--file-filter=文档 | ${OPEN_EXTENSIONS.flatMap((e) => [`*.${e}`, `*.${e.toUpperCase()}`]).join(' ')}`;
 
 const PS_OPEN = [
   'Add-Type -AssemblyName System.Windows.Forms',

@@ -50,13 +50,18 @@ export function libraryCommands(ctx: MdCommandContext): CommandTable {
   const db = ctx.store.db;
 
   async function remember(userId: string, file: string, note: NoteRow): Promise<void> {
-    const now = await fingerprint(file);
+    // A converted document not yet saved has no file: what its save will write stands in, so
+    // saving that same text later does not look like an outside change.
+    const now = (await fingerprint(file)) ?? {
+      sha1: sha1Of(Buffer.from(note.body, 'utf8')),
+      mtimeMs: 0,
+    };
     await saveMdImport(db, {
       user_id: userId,
       path: file,
       note_id: note.id,
-      file_sha1: now?.sha1 ?? '',
-      file_mtime_ms: now?.mtimeMs ?? 0,
+      file_sha1: now.sha1,
+      file_mtime_ms: now.mtimeMs,
       imported_at: nowIso(),
     });
   }
