@@ -65,6 +65,16 @@ export default defineConfig({
           hookTimeout: 90000,
         },
       },
+      {
+        test: {
+          name: 'documents',
+          root: './packages/documents',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30000,
+          hookTimeout: 120000,
+        },
+      },
       './apps/web-spa/vitest.config.ts',
     ],
   },

@@ -26,6 +26,7 @@ export * from './actions';
 export * from './reminders';
 export * from './archive';
 export * from './share';
+export * from './mdFiles';
 export * from './errors';
 export * from './transaction';
 export * from './duplicates';

@@ -194,7 +194,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     bare: false,
     load: () => import('../knowledge/KnowledgeScreen'),
   },
-  { path: '/md-editor', label: 'MdEditor', bare: false },
+  {
+    path: '/md-editor',
+    label: 'MdEditor',
+    bare: false,
+    load: () => import('../mdEditor/MdEditorScreen'),
+  },
   {
     path: '/graph/:entityType/:entityId',
     label: 'GraphView',

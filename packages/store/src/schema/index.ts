@@ -7,6 +7,7 @@ import type { PlanningTables } from './planning';
 import type { ShareTables } from '../share/tables';
 import type { DuplicateTables } from '../duplicates/tables';
 import type { ContactDateTables } from '../dates/tables';
+import type { MdFilesTables } from '../mdFiles/tables';
 
 // One Database interface built from the table groups of each area of the store.
 export interface Database
@@ -19,7 +20,8 @@ export interface Database
     PlanningTables,
     ShareTables,
     DuplicateTables,
-    ContactDateTables {}
+    ContactDateTables,
+    MdFilesTables {}
 
 export * from './core';
 export * from './accounts';
@@ -30,3 +32,4 @@ export * from './planning';
 export type * from '../share/tables';
 export type * from '../duplicates/tables';
 export type * from '../dates/tables';
+export type * from '../mdFiles/tables';

@@ -1,4 +1,7 @@
 // Test-only: jsdom lays nothing out, so ranges get a small rectangle for the editor to measure.
+import { EditorSelection } from '@codemirror/state';
+import { EditorView } from '@codemirror/view';
+import { act } from '@testing-library/react';
 import { beforeAll } from 'vitest';
 
 export function stubLayout() {
@@ -21,5 +24,21 @@ export function stubLayout() {
       const list = [rect()];
       return Object.assign(list, { item: (i: number) => list[i] });
     }) as unknown as () => DOMRectList;
+  });
+}
+
+/** Types into the (first) Markdown editor on the page at its cursor, as one change. */
+export function typeInMarkdownEditor(text: string) {
+  const editor = document
+    .querySelector('.md-editor__host')
+    ?.shadowRoot?.querySelector('.cm-editor');
+  const cm = editor instanceof HTMLElement ? EditorView.findFromDOM(editor) : null;
+  if (!cm) throw new Error('no editor');
+  act(() => {
+    const at = cm.state.selection.main.head;
+    cm.dispatch({
+      changes: { from: at, insert: text },
+      selection: EditorSelection.cursor(at + text.length),
+    });
   });
 }

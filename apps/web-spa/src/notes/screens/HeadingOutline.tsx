@@ -5,10 +5,17 @@ interface HeadingOutlineProps {
   headings: readonly HeadingEntry[];
   onChoose: (line: number) => void;
   onFold?: (folded: boolean) => void;
+  /** The outline's accessible name. */
+  label?: string;
 }
 
 /** The note's headings beside the text; folded to a narrow button until opened. */
-export function HeadingOutline({ headings, onChoose, onFold }: HeadingOutlineProps) {
+export function HeadingOutline({
+  headings,
+  onChoose,
+  onFold,
+  label = '笔记目录',
+}: HeadingOutlineProps) {
   const [folded, setFolded] = useState(true);
   const fold = (next: boolean) => {
     setFolded(next);
@@ -16,7 +23,7 @@ export function HeadingOutline({ headings, onChoose, onFold }: HeadingOutlinePro
   };
   if (folded) {
     return (
-      <nav className="note-outline note-outline--folded" aria-label="笔记目录">
+      <nav className="note-outline note-outline--folded" aria-label={label}>
         <button
           type="button"
           className="note-outline__unfold"
@@ -30,7 +37,7 @@ export function HeadingOutline({ headings, onChoose, onFold }: HeadingOutlinePro
     );
   }
   return (
-    <nav className="note-outline" aria-label="笔记目录">
+    <nav className="note-outline" aria-label={label}>
       <div className="note-outline__head">
         <span>目录 ({headings.length})</span>
         <button

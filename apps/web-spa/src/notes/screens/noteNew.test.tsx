@@ -1,12 +1,10 @@
-import { EditorSelection } from '@codemirror/state';
-import { EditorView } from '@codemirror/view';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Contact, Note, NoteCreateInput, Project } from '../../platform/adapter/types';
 import type { FakeAdapterParts } from '../../test/fakeAdapter';
 import { renderRouted } from '../../test/renderRouted';
-import { stubLayout } from '../editor/testing';
+import { stubLayout, typeInMarkdownEditor } from '../editor/testing';
 import NoteNewScreen from './NoteNewScreen';
 
 stubLayout();
@@ -43,21 +41,7 @@ function setup(at: string, parts: FakeAdapterParts = {}) {
 
 const chips = () => screen.queryAllByTestId('note-link-chip').map((c) => c.textContent);
 
-/** Types into the editor as keys would, one change per call. */
-function typeInEditor(text: string) {
-  const editor = document
-    .querySelector('.md-editor__host')
-    ?.shadowRoot?.querySelector('.cm-editor');
-  const cm = editor instanceof HTMLElement ? EditorView.findFromDOM(editor) : null;
-  if (!cm) throw new Error('no editor');
-  act(() => {
-    const at = cm.state.selection.main.head;
-    cm.dispatch({
-      changes: { from: at, insert: text },
-      selection: EditorSelection.cursor(at + text.length),
-    });
-  });
-}
+const typeInEditor = typeInMarkdownEditor;
 
 describe('new note screen', () => {
   it('starts with the links of the address, contact first', async () => {

@@ -1,0 +1,2 @@
+export * from './recentFiles';
+export * from './imports';
