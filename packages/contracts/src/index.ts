@@ -20,3 +20,4 @@ export * from './share';
 export * from './settings';
 export * from './graph';
 export * from './search';
+export * from './sync';

@@ -26,3 +26,4 @@ export * from './archive';
 export * from './share';
 export * from './errors';
 export * from './transaction';
+export * from './sync';

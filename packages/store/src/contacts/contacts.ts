@@ -93,11 +93,13 @@ export async function createContact(
   db: Executor,
   userId: string,
   input: ContactCreateInput,
+  /** `id`: the id the record already has elsewhere (a synced copy); else a new one. */
+  options: { id?: string } = {},
 ): Promise<ContactWithTags> {
   return inTransaction(db, async (trx) => {
     const now = nowIso();
     const revision = await nextRevision(trx, userId);
-    const row = newContactRow(userId, input, { id: newId(), now, revision });
+    const row = newContactRow(userId, input, { id: options.id ?? newId(), now, revision });
     await trx.insertInto('contacts').values(row).execute();
     await writeContactTags(trx, userId, row.id, input.tag_ids ?? null, { now, revision });
     return (await getContact(trx, userId, row.id))!;

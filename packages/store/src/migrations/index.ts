@@ -11,6 +11,8 @@ import * as m060 from './2026-12-22-060-search-chars';
 import * as m070 from './2026-12-24-070-rate-limits-and-rotation';
 import * as m080 from './2026-12-24-080-contact-order';
 import * as m090 from './2026-12-24-090-shares';
+import * as m120 from './2026-12-24-120-sync-log';
+import * as m130 from './2026-12-24-130-sync-state';
 
 // Frozen in time: a migration never changes once it has landed; add a new one instead.
 // Names sort in the order they run.
@@ -27,4 +29,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-070-rate-limits-and-rotation': m070,
   '2026-12-24-080-contact-order': m080,
   '2026-12-24-090-shares': m090,
+  '2026-12-24-120-sync-log': m120,
+  '2026-12-24-130-sync-state': m130,
 };

@@ -5,6 +5,7 @@ import type { ContactsTables } from './contacts';
 import type { NotesTables } from './notes';
 import type { PlanningTables } from './planning';
 import type { ShareTables } from '../share/tables';
+import type { SyncTables } from './sync';
 
 // One Database interface built from the table groups of each area of the store.
 export interface Database
@@ -15,7 +16,8 @@ export interface Database
     ContactsTables,
     NotesTables,
     PlanningTables,
-    ShareTables {}
+    ShareTables,
+    SyncTables {}
 
 export * from './core';
 export * from './accounts';
@@ -23,4 +25,5 @@ export * from './apiKeys';
 export * from './contacts';
 export * from './notes';
 export * from './planning';
+export * from './sync';
 export type * from '../share/tables';

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  syncPullQuerySchema,
+  syncPushSchema,
+  type SyncPullPage,
+  type SyncPushAnswer,
+} from '@kindrel/contracts';
+import { applyPush, pullChanges } from '@kindrel/store';
+import { authenticate } from '../../http/auth';
+import { parseInput } from '../../http/validate';
+
+/**
+ * Cloud sync of the desktop shell: the user's changes after a revision, and pushed changes
+ * applied only where the device saw the server's latest version.
+ */
+export default async function syncRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.store.db;
+  app.addHook('onRequest', authenticate);
+
+  app.get('/api/sync/pull', async (request): Promise<SyncPullPage> => {
+    const { after, limit } = parseInput(syncPullQuerySchema, request.query);
+    return pullChanges(db, request.userId, after, limit);
+  });
+
+  app.post('/api/sync/push', async (request): Promise<SyncPushAnswer> => {
+    const { changes } = parseInput(syncPushSchema, request.body);
+    return { results: await applyPush(db, request.userId, changes) };
+  });
+}

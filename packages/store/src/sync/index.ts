@@ -1,0 +1,7 @@
+export { pullChanges } from './pull';
+export { applyPush } from './push';
+export { recordHash } from './hash';
+export { writeRecord, removeRecord, SyncRecordError } from './apply';
+export { recordsOf, syncIdOf, type StoredRow } from './records';
+export { currentRow } from './rows';
+export { SYNC_TABLES } from './kinds';
