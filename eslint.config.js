@@ -84,6 +84,11 @@ export default tseslint.config(
     },
   },
   {
+    // The sync engine's tests run against the real server, started in-process.
+    files: ['packages/sync/test/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['apps/web-spa/src/platform/**/*.{ts,tsx}'],
     rules: restrict([
       NO_APP,

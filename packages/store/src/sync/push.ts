@@ -67,9 +67,13 @@ async function decide(trx: Executor, userId: string, item: SyncPushItem): Promis
     }
     if (item.base_revision !== null) return conflict('deleted_on_server');
   } else {
+    const serverHash = recordHash(server.record);
+    if (item.op === 'upsert' && item.row && recordHash(item.row) === serverHash) {
+      // The server already holds exactly this record: nothing to write, nothing in conflict.
+      return { ...base, status: 'applied', revision: server.revision, reason: null, row: null };
+    }
     const unchanged =
-      server.revision === item.base_revision ||
-      (!!item.base_hash && recordHash(server.record) === item.base_hash);
+      server.revision === item.base_revision || (!!item.base_hash && serverHash === item.base_hash);
     if (!unchanged) return conflict('server_newer');
   }
   if (item.op === 'delete') {
