@@ -4,7 +4,7 @@ import { useCurrentUserId } from '../../platform/useCurrentUser';
 import { PageHeader } from '../../shell/furniture/PageHeader';
 import { ArchiveCard } from '../archive/ArchiveCard';
 import { BackupCard } from '../backup/BackupCard';
-import { CloudCard } from './CloudCard';
+import { CloudCard } from '../cloud/CloudCard';
 import { FormatsCard } from './FormatsCard';
 import './SettingsScreen.css';
 
