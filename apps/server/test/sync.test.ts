@@ -68,6 +68,7 @@ describe.each(testDialects())('cloud sync routes on %s', (dialect) => {
         'note',
         'knowledge',
         'settingKey',
+        'media',
       ] as const) {
         expect(ids.has(recA[key]), key).toBe(true);
       }
@@ -216,6 +217,27 @@ describe.each(testDialects())('cloud sync routes on %s', (dialect) => {
       });
     });
 
+    it('stores a pushed avatar with its bytes checked, and refuses one that is no image', async () => {
+      const contact = (await caller(t, a)('POST', '/api/contacts', { nickname: '有头像' })).json();
+      const png = (await latest(a, 'media', recA.media))!.row!;
+      const id = newId();
+      const [ok] = await push(a, [
+        item({ kind: 'media', id, row: { ...png, owner_id: contact.id, mime: 'text/html' } }),
+      ]);
+      expect(ok.status).toBe('applied');
+      const stored = (await caller(t, a)('GET', `/api/media/${id}`)).json();
+      expect(stored).toMatchObject({ owner_id: contact.id, mime: 'image/png' });
+      const file = await t.app.inject({ method: 'GET', url: `/files/${stored.storage_key}` });
+      expect(file.rawPayload.toString('base64')).toBe(png.data);
+      const [bad] = await push(a, [
+        item({
+          kind: 'media',
+          row: { ...png, owner_id: contact.id, data: Buffer.from('<svg/>').toString('base64') },
+        }),
+      ]);
+      expect(bad).toMatchObject({ status: 'refused', reason: '头像不是可识别的图片' });
+    });
+
     it('answers a replayed mutation id with its first answer and writes nothing', async () => {
       const id = newId();
       const first = item({ id, row: { nickname: '一次' } });
@@ -259,6 +281,7 @@ describe.each(testDialects())('cloud sync routes on %s', (dialect) => {
       const order = [
         'tag',
         'contact',
+        'media',
         'project',
         'project_member',
         'event',

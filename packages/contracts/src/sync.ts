@@ -4,6 +4,7 @@ import { z } from 'zod';
 export const SYNC_KINDS = [
   'tag',
   'contact',
+  'media',
   'project',
   'project_member',
   'event',

@@ -8,6 +8,8 @@ export interface CloudCommandContext {
   userId: string;
   /** The shell's data folder; the cloud session file lives here. */
   dataDir: string;
+  /** Where stored files (avatars) live; the data folder's "files" by default. */
+  filesDir?: string;
   /** Sends an event to the page. */
   emit(event: string, payload: unknown): void;
   fetch?: typeof fetch;

@@ -6,7 +6,7 @@ import {
   type SyncConflictNotice,
   type SyncPushResult,
 } from '@kindrel/contracts';
-import { recordHash, type Executor, type SyncLinkRow } from '@kindrel/store';
+import { recordHash, type Executor, type SyncLinkRow, type SyncOptions } from '@kindrel/store';
 import type { CloudClient } from './cloudClient';
 import { conflictReasonText } from './conflictReason';
 import { adoptServerVersion, applyOrder, applyPulledChange } from './incoming';
@@ -25,6 +25,7 @@ async function settle(
   userId: string,
   sent: Outgoing,
   result: SyncPushResult,
+  options: SyncOptions,
 ): Promise<'pushed' | 'conflict' | 'refused'> {
   const { kind, id } = sent.item;
   if (result.status === 'refused') {
@@ -49,7 +50,14 @@ async function settle(
       reason: result.reason ?? 'server_newer',
       local: sent.local,
     });
-    await adoptServerVersion(trx, userId, kind, id, { revision: result.revision, row: result.row });
+    await adoptServerVersion(
+      trx,
+      userId,
+      kind,
+      id,
+      { revision: result.revision, row: result.row },
+      options,
+    );
   });
   return 'conflict';
 }
@@ -60,8 +68,9 @@ async function push(
   client: CloudClient,
   link: SyncLinkRow,
   run: SyncRun,
+  options: SyncOptions,
 ): Promise<void> {
-  const { changes, upto } = await gatherOutgoing(db, userId, link);
+  const { changes, upto } = await gatherOutgoing(db, userId, link, options);
   for (let i = 0; i < changes.length; i += SYNC_PUSH_MAX) {
     const batch = changes.slice(i, i + SYNC_PUSH_MAX);
     const { results } = await client.push(batch.map((c) => c.item));
@@ -69,7 +78,7 @@ async function push(
     for (const sent of batch) {
       const result = byMutation.get(sent.item.mutation_id);
       if (!result) continue;
-      const outcome = await settle(db, userId, sent, result);
+      const outcome = await settle(db, userId, sent, result, options);
       if (outcome === 'pushed') run.pushed++;
       if (outcome === 'conflict') {
         run.conflicts++;
@@ -89,6 +98,7 @@ async function pull(
   userId: string,
   client: CloudClient,
   run: SyncRun,
+  options: SyncOptions,
 ): Promise<void> {
   const link = (await readLink(db, userId))!;
   const changes: SyncChange[] = [];
@@ -101,7 +111,7 @@ async function pull(
   }
   // Changes of later pages may be what earlier ones point at: all are applied together.
   for (const change of applyOrder(changes)) {
-    const outcome = await applyPulledChange(db, userId, change, link.last_pushed_revision);
+    const outcome = await applyPulledChange(db, userId, change, link.last_pushed_revision, options);
     if (outcome === 'applied') run.pulled++;
   }
   await updateLink(db, userId, { last_pulled_revision: cursor });
@@ -115,17 +125,18 @@ export async function syncOnce(
   db: Executor,
   userId: string,
   client: CloudClient,
+  options: SyncOptions = {},
 ): Promise<SyncRun> {
   const run: SyncRun = { pushed: 0, pulled: 0, conflicts: 0, conflictList: [] };
   const link = await readLink(db, userId);
   if (!link) throw new Error('尚未连接云账号');
   if (link.initial_pull) {
-    await pull(db, userId, client, run);
-    await push(db, userId, client, (await readLink(db, userId))!, run);
+    await pull(db, userId, client, run, options);
+    await push(db, userId, client, (await readLink(db, userId))!, run, options);
     await updateLink(db, userId, { initial_pull: 0 });
   } else {
-    await push(db, userId, client, link, run);
+    await push(db, userId, client, link, run, options);
   }
-  await pull(db, userId, client, run);
+  await pull(db, userId, client, run, options);
   return run;
 }

@@ -7,6 +7,7 @@ import {
   removeRecord,
   writeRecord,
   type Executor,
+  type SyncOptions,
 } from '@kindrel/store';
 import { dropRowState, readRowState, writeRowState } from './state';
 
@@ -16,10 +17,11 @@ export async function localRecord(
   userId: string,
   kind: SyncKind,
   id: string,
+  options: SyncOptions,
 ): Promise<SyncRecord | null> {
   const row = await currentRow(db, userId, kind, id);
   if (!row) return null;
-  const [record] = await recordsOf(db, userId, kind, [row]);
+  const [record] = await recordsOf(db, userId, kind, [row], options);
   return record;
 }
 
@@ -52,16 +54,17 @@ export async function adoptServerVersion(
   kind: SyncKind,
   id: string,
   server: { revision: number | null; row: SyncRecord | null },
+  options: SyncOptions,
 ): Promise<void> {
-  const local = await localRecord(db, userId, kind, id);
+  const local = await localRecord(db, userId, kind, id, options);
   if (server.row === null) {
-    if (local) await removeRecord(db, userId, kind, id);
+    if (local) await removeRecord(db, userId, kind, id, options);
     await dropRowState(db, userId, kind, id);
     return;
   }
   const hash = recordHash(server.row);
   if (!local || recordHash(local) !== hash) {
-    await writeRecord(db, userId, kind, id, server.row, local !== null);
+    await writeRecord(db, userId, kind, id, server.row, local !== null, options);
   }
   await writeRowState(db, userId, kind, id, {
     server_revision: server.revision ?? 0,
@@ -80,13 +83,14 @@ export async function applyPulledChange(
   userId: string,
   change: SyncChange,
   lastPushed: number,
+  options: SyncOptions,
 ): Promise<ApplyOutcome> {
   try {
     // Checked and written in one transaction, so no local edit slips in between.
     return await inTransaction(db, async (trx): Promise<ApplyOutcome> => {
       const known = await readRowState(trx, userId, change.kind, change.id);
       if (known && known.server_revision >= change.revision) return 'known';
-      const local = await localRecord(trx, userId, change.kind, change.id);
+      const local = await localRecord(trx, userId, change.kind, change.id, options);
       if (local && change.row && recordHash(local) === recordHash(change.row)) {
         // Both sides already hold the same record (the same edit, or the same cascade).
         await writeRowState(trx, userId, change.kind, change.id, {
@@ -99,10 +103,14 @@ export async function applyPulledChange(
         ? !known || recordHash(local) !== known.record_hash
         : !!known && (await deletedSincePush(trx, userId, change.kind, change.id, lastPushed));
       if (unpushed) return 'kept-local';
-      await adoptServerVersion(trx, userId, change.kind, change.id, {
-        revision: change.revision,
-        row: change.op === 'delete' ? null : change.row,
-      });
+      await adoptServerVersion(
+        trx,
+        userId,
+        change.kind,
+        change.id,
+        { revision: change.revision, row: change.op === 'delete' ? null : change.row },
+        options,
+      );
       return 'applied';
     });
   } catch (err) {

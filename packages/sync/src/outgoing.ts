@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { SyncPushItem, SyncRecord } from '@kindrel/contracts';
-import { pullChanges, recordHash, type Executor, type SyncLinkRow } from '@kindrel/store';
+import {
+  pullChanges,
+  recordHash,
+  type Executor,
+  type SyncLinkRow,
+  type SyncOptions,
+} from '@kindrel/store';
 import { readRowState } from './state';
 import { SYNC_KINDS, type SyncKind } from '@kindrel/contracts';
 
@@ -34,11 +40,12 @@ export async function gatherOutgoing(
   db: Executor,
   userId: string,
   link: SyncLinkRow,
+  options: SyncOptions,
 ): Promise<{ changes: Outgoing[]; upto: number }> {
   const out: Outgoing[] = [];
   let cursor = link.repush ? 0 : link.last_pushed_revision;
   for (let guard = 0; guard < 1_000_000; guard++) {
-    const page = await pullChanges(db, userId, cursor, PAGE);
+    const page = await pullChanges(db, userId, cursor, PAGE, options);
     for (const change of page.changes) {
       const known = await readRowState(db, userId, change.kind, change.id);
       const id = mutationId(link, [change.kind, change.id, change.revision, change.op]);

@@ -1,5 +1,8 @@
 import type { CloudStatus } from '@kindrel/contracts';
+import path from 'node:path';
+import type { SyncOptions } from '@kindrel/store';
 import { CloudClient } from './cloudClient';
+import { deviceSyncFiles } from './deviceFiles';
 import type { CloudCommandContext } from './context';
 import { syncOnce, type SyncRun } from './engine';
 import { SingleFlight } from './runner';
@@ -15,9 +18,13 @@ export class CloudSyncService {
   private client: CloudClient | null = null;
   private readonly session: SessionFile;
   private readonly flight: SingleFlight<SyncRun>;
+  private readonly options: SyncOptions;
 
   constructor(private readonly ctx: CloudCommandContext) {
     this.session = new SessionFile(ctx.dataDir);
+    this.options = {
+      files: deviceSyncFiles(ctx.filesDir ?? path.join(ctx.dataDir, 'files')),
+    };
     this.flight = new SingleFlight(() => this.syncNow());
   }
 
@@ -101,7 +108,8 @@ export class CloudSyncService {
   private async syncNow(): Promise<SyncRun> {
     const link = await readLink(this.db, this.ctx.userId);
     if (!link) throw new Error('尚未连接云账号');
-    const run = await syncOnce(this.db, this.ctx.userId, await this.clientFor(link.server_url));
+    const client = await this.clientFor(link.server_url);
+    const run = await syncOnce(this.db, this.ctx.userId, client, this.options);
     if (run.conflictList.length > 0) this.ctx.emit('kindrel:sync-conflicts', run.conflictList);
     if (run.pulled > 0) this.ctx.emit('kindrel:sync-pulled', { pulled: run.pulled });
     return run;

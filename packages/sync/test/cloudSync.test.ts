@@ -9,7 +9,10 @@ import {
   getContactRow,
   pullChanges,
   updateContact,
+  type SyncOptions,
 } from '@kindrel/store';
+import { serverSyncFiles } from '@kindrel/server/src/routes/sync/files';
+import { deviceSyncFiles } from '../src/deviceFiles';
 import { createRecords } from '@kindrel/server/test/support/records';
 import type { TestUser } from '@kindrel/server/src/testing/users';
 import { startBackgroundSync } from '../src';
@@ -38,12 +41,16 @@ const api = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, paylo
   server.t.app.inject({ method, url, headers: account.headers, payload });
 const serverContact = async (id: string) => api('GET', `/api/contacts/${id}`);
 
-/** Every change of a store, all pages. */
-async function allChanges(db: Device['store']['db'], userId: string): Promise<SyncChange[]> {
+/** Every change of a store, all pages, files with their bytes. */
+async function allChanges(
+  db: Device['store']['db'],
+  userId: string,
+  options: SyncOptions = {},
+): Promise<SyncChange[]> {
   const out: SyncChange[] = [];
   let after = 0;
   for (let i = 0; i < 1000; i++) {
-    const page = await pullChanges(db, userId, after, 2000);
+    const page = await pullChanges(db, userId, after, 2000, options);
     out.push(...page.changes);
     after = page.revision;
     if (!page.has_more) break;
@@ -201,7 +208,9 @@ describe('syncing', () => {
     const incoming = (await allChanges(server.t.store.db, account.userId)).find(
       (x) => x.id === c.row.id,
     )!;
-    expect(await applyPulledChange(device.store.db, device.userId, incoming, 0)).toBe('kept-local');
+    expect(await applyPulledChange(device.store.db, device.userId, incoming, 0, {})).toBe(
+      'kept-local',
+    );
     expect((await getContactRow(device.store.db, device.userId, c.row.id))?.phone).toBe('本地未推');
   });
 
@@ -243,12 +252,19 @@ describe('every kind', () => {
       email: full.email,
       password: full.password,
     });
-    const remote = (await allChanges(server.t.store.db, full.userId)).filter(
-      (c) => c.op === 'upsert',
-    );
-    expect(new Set(remote.map((c) => c.kind)).size).toBe(11);
+    const remote = (
+      await allChanges(server.t.store.db, full.userId, { files: serverSyncFiles(server.t.app) })
+    ).filter((c) => c.op === 'upsert');
+    expect(new Set(remote.map((c) => c.kind)).size).toBe(12);
+    // The avatar's bytes came down with it.
+    const avatar = remote.find((c) => c.kind === 'media')!;
+    expect(avatar.row!.data).toEqual(expect.any(String));
+    const files = { files: deviceSyncFiles(path.join(device.dataDir, 'files')) };
     const local = new Map(
-      (await allChanges(device.store.db, device.userId)).map((c) => [`${c.kind}:${c.id}`, c.row]),
+      (await allChanges(device.store.db, device.userId, files)).map((c) => [
+        `${c.kind}:${c.id}`,
+        c.row,
+      ]),
     );
     for (const change of remote) {
       expect(local.get(`${change.kind}:${change.id}`), change.kind).toEqual(change.row);

@@ -42,10 +42,10 @@ import { createReminder, deleteReminder, updateReminder } from '../reminders';
 import type { Executor } from '../revision';
 import { deleteSetting, upsertSetting } from '../settings';
 import { createTag, deleteTag, updateTag } from '../tags';
-import { StoreInputError } from '../errors';
-
-/** A record that does not pass its kind's input rules; the text is what the sender is told. */
-export class SyncRecordError extends StoreInputError {}
+import { deleteMedia } from '../media';
+import { SyncRecordError } from './recordError';
+import type { SyncOptions } from './files';
+import { writeMedia } from './media';
 
 function parse<S extends z.ZodType>(schema: S, record: SyncRecord): z.output<S> {
   const result = schema.safeParse(record);
@@ -76,9 +76,14 @@ export async function writeRecord(
   id: string,
   record: SyncRecord,
   exists: boolean,
+  options: SyncOptions = {},
 ): Promise<void> {
   const opts = { id };
   switch (kind) {
+    case 'media':
+      // A file never changes once stored; a new avatar is a new record.
+      if (!exists) await writeMedia(db, userId, id, record, options);
+      return;
     case 'tag':
       if (exists) await updateTag(db, userId, id, parse(tagUpdateSchema, record));
       else await createTag(db, userId, parse(tagCreateSchema, record), opts);
@@ -144,14 +149,22 @@ export async function removeRecord(
   userId: string,
   kind: SyncKind,
   id: string,
+  options: SyncOptions = {},
 ): Promise<void> {
   switch (kind) {
     case 'tag':
       await deleteTag(db, userId, id);
       return;
-    case 'contact':
-      await deleteContact(db, userId, id);
+    case 'contact': {
+      const gone = await deleteContact(db, userId, id);
+      if (gone) await options.files?.remove(gone.storageKeys);
       return;
+    }
+    case 'media': {
+      const gone = await deleteMedia(db, userId, id);
+      if (gone) await options.files?.remove([gone.storageKey]);
+      return;
+    }
     case 'project':
       await deleteProject(db, userId, id);
       return;

@@ -4,6 +4,7 @@ import type { SyncKind } from '@kindrel/contracts';
 export const SYNC_TABLES = {
   tag: 'tags',
   contact: 'contacts',
+  media: 'media',
   project: 'projects',
   project_member: 'project_members',
   event: 'events',

@@ -1,6 +1,7 @@
 import { SYNC_KINDS, type SyncChange, type SyncKind, type SyncPullPage } from '@kindrel/contracts';
 import { inList, dialectOf } from '../dialect';
 import type { Executor } from '../revision';
+import type { SyncOptions } from './files';
 import { recordsOf, syncIdOf } from './records';
 import { revisionsAfter, rowsBetween } from './rows';
 import { sql } from 'kysely';
@@ -55,6 +56,7 @@ export async function pullChanges(
   userId: string,
   after: number,
   limit: number,
+  options: SyncOptions = {},
 ): Promise<SyncPullPage> {
   const end = await pageEnd(db, userId, after, limit);
   if (!end) return { changes: [], revision: after, has_more: false };
@@ -62,7 +64,7 @@ export async function pullChanges(
   const present = new Set<string>();
   for (const kind of SYNC_KINDS) {
     const rows = await rowsBetween(db, userId, kind, after, end.upto);
-    const records = await recordsOf(db, userId, kind, rows);
+    const records = await recordsOf(db, userId, kind, rows, options);
     rows.forEach((row, i) => {
       const id = syncIdOf(kind, row);
       present.add(`${kind}:${id}`);

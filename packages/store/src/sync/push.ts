@@ -5,6 +5,7 @@ import { nowIso } from '../time';
 import { inTransaction } from '../transaction';
 import { removeRecord, writeRecord } from './apply';
 import { recordHash } from './hash';
+import type { SyncOptions } from './files';
 import { recordsOf } from './records';
 import { currentRow, heldByOther } from './rows';
 
@@ -39,20 +40,26 @@ async function serverVersion(
   db: Executor,
   userId: string,
   item: SyncPushItem,
+  options: SyncOptions,
 ): Promise<{ record: SyncRecord | null; revision: number | null }> {
   const row = await currentRow(db, userId, item.kind, item.id);
   if (!row) return { record: null, revision: null };
-  const [record] = await recordsOf(db, userId, item.kind, [row]);
+  const [record] = await recordsOf(db, userId, item.kind, [row], options);
   return { record, revision: Number(row.revision) };
 }
 
 /** Decides one change and, when it may be applied, applies it. Runs in one transaction. */
-async function decide(trx: Executor, userId: string, item: SyncPushItem): Promise<SyncPushResult> {
+async function decide(
+  trx: Executor,
+  userId: string,
+  item: SyncPushItem,
+  options: SyncOptions,
+): Promise<SyncPushResult> {
   const base = { mutation_id: item.mutation_id, kind: item.kind, id: item.id };
   if (await heldByOther(trx, userId, item.kind, item.id)) {
     return { ...base, status: 'refused', revision: null, reason: '该记录属于其他用户', row: null };
   }
-  const server = await serverVersion(trx, userId, item);
+  const server = await serverVersion(trx, userId, item, options);
   const conflict = (reason: string): SyncPushResult => ({
     ...base,
     status: 'conflict',
@@ -77,13 +84,13 @@ async function decide(trx: Executor, userId: string, item: SyncPushItem): Promis
     if (!unchanged) return conflict('server_newer');
   }
   if (item.op === 'delete') {
-    await removeRecord(trx, userId, item.kind, item.id);
+    await removeRecord(trx, userId, item.kind, item.id, options);
     return { ...base, status: 'applied', revision: null, reason: null, row: null };
   }
   if (!item.row) {
     return { ...base, status: 'refused', revision: null, reason: '记录缺失', row: null };
   }
-  await writeRecord(trx, userId, item.kind, item.id, item.row, server.record !== null);
+  await writeRecord(trx, userId, item.kind, item.id, item.row, server.record !== null, options);
   const after = await currentRow(trx, userId, item.kind, item.id);
   return {
     ...base,
@@ -108,18 +115,24 @@ export async function applyPush(
   db: Executor,
   userId: string,
   items: SyncPushItem[],
+  options: SyncOptions = {},
 ): Promise<SyncPushResult[]> {
   const results: SyncPushResult[] = [];
-  for (const item of items) results.push(await applyOne(db, userId, item));
+  for (const item of items) results.push(await applyOne(db, userId, item, options));
   return results;
 }
 
-async function applyOne(db: Executor, userId: string, item: SyncPushItem): Promise<SyncPushResult> {
+async function applyOne(
+  db: Executor,
+  userId: string,
+  item: SyncPushItem,
+  options: SyncOptions,
+): Promise<SyncPushResult> {
   const replay = await storedAnswer(db, userId, item.mutation_id);
   if (replay) return replay;
   try {
     return await inTransaction(db, async (trx) => {
-      const answer = await decide(trx, userId, item);
+      const answer = await decide(trx, userId, item, options);
       await keepAnswer(trx, userId, answer);
       return answer;
     });

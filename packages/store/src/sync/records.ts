@@ -15,6 +15,8 @@ import type {
 } from '../schema';
 import { inList, dialectOf } from '../dialect';
 import { sql } from 'kysely';
+import type { MediaRow } from '../schema';
+import type { SyncOptions } from './files';
 
 /** A stored row of any synced table, as read with `selectAll`. */
 export type StoredRow = Record<string, unknown> & { revision: number };
@@ -135,9 +137,20 @@ export async function recordsOf(
   userId: string,
   kind: SyncKind,
   rows: StoredRow[],
+  options: SyncOptions = {},
 ): Promise<SyncRecord[]> {
   const ids = rows.map((r) => String(r.id));
   switch (kind) {
+    case 'media':
+      return Promise.all(
+        (rows as unknown as MediaRow[]).map(async (r) => {
+          const bytes = options.files ? await options.files.read(r.storage_key) : null;
+          return {
+            ...pick(r, ['kind', 'owner_type', 'owner_id', 'mime', 'filename', 'size_bytes']),
+            data: bytes ? bytes.toString('base64') : null,
+          };
+        }),
+      );
     case 'contact': {
       const tags = await childIds(
         db,

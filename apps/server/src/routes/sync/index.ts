@@ -8,6 +8,7 @@ import {
 import { applyPush, pullChanges } from '@kindrel/store';
 import { authenticate } from '../../http/auth';
 import { parseInput } from '../../http/validate';
+import { serverSyncFiles } from './files';
 
 /**
  * Cloud sync of the desktop shell: the user's changes after a revision, and pushed changes
@@ -15,15 +16,16 @@ import { parseInput } from '../../http/validate';
  */
 export default async function syncRoutes(app: FastifyInstance): Promise<void> {
   const db = app.store.db;
+  const options = { files: serverSyncFiles(app) };
   app.addHook('onRequest', authenticate);
 
   app.get('/api/sync/pull', async (request): Promise<SyncPullPage> => {
     const { after, limit } = parseInput(syncPullQuerySchema, request.query);
-    return pullChanges(db, request.userId, after, limit);
+    return pullChanges(db, request.userId, after, limit, options);
   });
 
   app.post('/api/sync/push', async (request): Promise<SyncPushAnswer> => {
     const { changes } = parseInput(syncPushSchema, request.body);
-    return { results: await applyPush(db, request.userId, changes) };
+    return { results: await applyPush(db, request.userId, changes, options) };
   });
 }
