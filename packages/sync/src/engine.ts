@@ -9,7 +9,7 @@ import {
 import { recordHash, type Executor, type SyncLinkRow, type SyncOptions } from '@kindrel/store';
 import type { CloudClient } from './cloudClient';
 import { conflictReasonText } from './conflictReason';
-import { adoptServerVersion, applyOrder, applyPulledChange } from './incoming';
+import { adoptServerVersion, applyOrder, applyPulledChanges } from './incoming';
 import { gatherOutgoing, type Outgoing } from './outgoing';
 import { dropRowState, keepConflict, readLink, updateLink, writeRowState } from './state';
 import { inTransaction } from '@kindrel/store';
@@ -110,10 +110,13 @@ async function pull(
     if (!page.has_more) break;
   }
   // Changes of later pages may be what earlier ones point at: all are applied together.
-  for (const change of applyOrder(changes)) {
-    const outcome = await applyPulledChange(db, userId, change, link.last_pushed_revision, options);
-    if (outcome === 'applied') run.pulled++;
-  }
+  run.pulled += await applyPulledChanges(
+    db,
+    userId,
+    applyOrder(changes),
+    link.last_pushed_revision,
+    options,
+  );
   await updateLink(db, userId, { last_pulled_revision: cursor });
 }
 

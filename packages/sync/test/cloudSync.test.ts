@@ -1,6 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudStatus, CloudSyncResult, SyncChange } from '@kindrel/contracts';
 import {
   createContact,
@@ -16,7 +16,7 @@ import { deviceSyncFiles } from '../src/deviceFiles';
 import { createRecords } from '@kindrel/server/test/support/records';
 import type { TestUser } from '@kindrel/server/src/testing/users';
 import { startBackgroundSync } from '../src';
-import { applyPulledChange } from '../src/incoming';
+import { applyPulledChange, applyPulledChanges } from '../src/incoming';
 import { startCloudServer, startDevice, type CloudServer, type Device } from './harness';
 
 let server: CloudServer;
@@ -212,6 +212,33 @@ describe('syncing', () => {
       'kept-local',
     );
     expect((await getContactRow(device.store.db, device.userId, c.row.id))?.phone).toBe('本地未推');
+  });
+
+  it('skips a pulled change it cannot apply and applies the rest of its chunk', async () => {
+    const change = (id: string, kind: 'contact' | 'interaction', row: object): SyncChange => ({
+      kind,
+      id,
+      revision: 1000,
+      op: 'upsert',
+      row: row as SyncChange['row'],
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const applied = await applyPulledChanges(
+      device.store.db,
+      device.userId,
+      [
+        change('pulled-a', 'contact', { nickname: '甲' }),
+        change('pulled-i', 'interaction', { contact_id: 'nobody', summary: '见面' }),
+        change('pulled-b', 'contact', { nickname: '乙' }),
+      ],
+      0,
+      {},
+    );
+    expect(applied).toBe(2);
+    expect(warn).toHaveBeenCalledTimes(1);
+    for (const id of ['pulled-a', 'pulled-b']) {
+      expect(await getContactRow(device.store.db, device.userId, id)).toBeDefined();
+    }
   });
 
   it('offline, a sync fails clearly, edits go on, and the next sync catches up', async () => {
