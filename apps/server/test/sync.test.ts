@@ -238,6 +238,27 @@ describe.each(testDialects())('cloud sync routes on %s', (dialect) => {
       expect(bad).toMatchObject({ status: 'refused', reason: '头像不是可识别的图片' });
     });
 
+    it('takes an avatar beyond the usual body limit, and pages it by its size', async () => {
+      const contact = (await caller(t, a)('POST', '/api/contacts', { nickname: '大头像' })).json();
+      const png = (await latest(a, 'media', recA.media))!.row!;
+      // 1.5 MB of image: more than a plain request may carry, less than an upload may be.
+      const bytes = Buffer.concat([Buffer.from(png.data as string, 'base64'), Buffer.alloc(1.5e6)]);
+      const cursor = (await pull(a, 0)).revision;
+      const [res] = await push(a, [
+        item({
+          kind: 'media',
+          row: { ...png, owner_id: contact.id, data: bytes.toString('base64') },
+        }),
+        item({ row: { nickname: '随后' } }),
+      ]);
+      expect(res.status).toBe('applied');
+      const page = await pull(a, cursor, 50);
+      // 1.5 MB weighs more than a page of 50 rows: the file comes alone, the rest next.
+      expect(page.changes.map((c) => c.kind)).toEqual(['media']);
+      expect(page.has_more).toBe(true);
+      expect(Buffer.from(page.changes[0].row!.data as string, 'base64').length).toBe(bytes.length);
+    });
+
     it('answers a replayed mutation id with its first answer and writes nothing', async () => {
       const id = newId();
       const first = item({ id, row: { nickname: '一次' } });

@@ -48,8 +48,10 @@ export const syncPullQuerySchema = z.object({
   limit: z.coerce.number().int().min(1).max(SYNC_PULL_PAGE_MAX).default(SYNC_PULL_PAGE_DEFAULT),
 });
 
-/** A push carries at most this many changes. */
+/** A push carries at most this many changes, and about this many bytes (a single larger
+ * change, an avatar, goes alone). */
 export const SYNC_PUSH_MAX = 500;
+export const SYNC_PUSH_MAX_BYTES = 8 * 1024 * 1024;
 
 export const syncPushItemSchema = z.object({
   mutation_id: z.string().trim().min(1).max(200),

@@ -1,6 +1,5 @@
 import {
   SYNC_PULL_PAGE_MAX,
-  SYNC_PUSH_MAX,
   type CloudSyncResult,
   type SyncChange,
   type SyncConflictNotice,
@@ -10,6 +9,7 @@ import { recordHash, type Executor, type SyncLinkRow, type SyncOptions } from '@
 import type { CloudClient } from './cloudClient';
 import { conflictReasonText } from './conflictReason';
 import { adoptServerVersion, applyOrder, applyPulledChanges } from './incoming';
+import { pushBatches } from './batches';
 import { gatherOutgoing, type Outgoing } from './outgoing';
 import { dropRowState, keepConflict, readLink, updateLink, writeRowState } from './state';
 import { inTransaction } from '@kindrel/store';
@@ -71,8 +71,7 @@ async function push(
   options: SyncOptions,
 ): Promise<void> {
   const { changes, upto } = await gatherOutgoing(db, userId, link, options);
-  for (let i = 0; i < changes.length; i += SYNC_PUSH_MAX) {
-    const batch = changes.slice(i, i + SYNC_PUSH_MAX);
+  for (const batch of pushBatches(changes)) {
     const { results } = await client.push(batch.map((c) => c.item));
     const byMutation = new Map(results.map((r) => [r.mutation_id, r]));
     for (const sent of batch) {

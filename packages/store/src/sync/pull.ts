@@ -24,9 +24,34 @@ async function tombstoneRevisionsAfter(
   return rows.map((r) => Number(r.revision));
 }
 
+/** File bytes that weigh as much in a page as one row: a page carries at most about
+ * `limit` × this many bytes of files (8 MB for a page of 2000). */
+const FILE_BYTES_PER_ROW = 4096;
+
+async function mediaWeightsAfter(
+  db: Executor,
+  userId: string,
+  after: number,
+  limit: number,
+): Promise<{ revision: number; weight: number }[]> {
+  const rows = await db
+    .selectFrom('media')
+    .select(['revision', 'size_bytes'])
+    .where('user_id', '=', userId)
+    .where('revision', '>', after)
+    .orderBy('revision')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({
+    revision: Number(r.revision),
+    weight: 1 + Math.floor(Number(r.size_bytes) / FILE_BYTES_PER_ROW),
+  }));
+}
+
 /**
- * The revision that ends a page of about `limit` changes after `after`: the limit-th lowest
- * revision over every synced table, so a page always holds every change of its last revision.
+ * The revision that ends a page of about `limit` changes after `after` (a file counting by its
+ * size): the lowest revisions over every synced table, so a page always holds every change of
+ * its last revision. At least one revision, however heavy.
  */
 async function pageEnd(
   db: Executor,
@@ -34,15 +59,25 @@ async function pageEnd(
   after: number,
   limit: number,
 ): Promise<{ upto: number; hasMore: boolean } | null> {
+  const plain = (list: number[]) => list.map((revision) => ({ revision, weight: 1 }));
   const lists = await Promise.all([
-    ...SYNC_KINDS.map((kind) => revisionsAfter(db, userId, kind, after, limit + 1)),
-    tombstoneRevisionsAfter(db, userId, after, limit + 1),
+    ...SYNC_KINDS.filter((kind) => kind !== 'media').map(async (kind) =>
+      plain(await revisionsAfter(db, userId, kind, after, limit + 1)),
+    ),
+    mediaWeightsAfter(db, userId, after, limit + 1),
+    tombstoneRevisionsAfter(db, userId, after, limit + 1).then(plain),
   ]);
-  const all = lists.flat().sort((a, b) => a - b);
+  const all = lists.flat().sort((a, b) => a.revision - b.revision);
   if (all.length === 0) return null;
-  if (all.length <= limit) return { upto: all[all.length - 1], hasMore: false };
-  const upto = all[limit - 1];
-  return { upto, hasMore: all[all.length - 1] > upto };
+  let upto = all[0].revision;
+  let weight = 0;
+  for (const entry of all) {
+    weight += entry.weight;
+    if (weight > limit && entry.revision !== upto) break;
+    upto = entry.revision;
+  }
+  const truncated = lists.some((list) => list.length > limit);
+  return { upto, hasMore: truncated || all[all.length - 1].revision > upto };
 }
 
 const KIND_ORDER = new Map<SyncKind, number>(SYNC_KINDS.map((k, i) => [k, i]));
