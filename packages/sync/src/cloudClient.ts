@@ -34,17 +34,27 @@ export class CloudClient {
     private readonly session: SessionFile,
   ) {}
 
-  private async send(method: string, path: string, body?: unknown, token?: string) {
+  /**
+   * One request. `retry`: sent once more when the connection fails, which a kept-alive socket
+   * closed by the server while this side was busy does; only for requests that are safe to
+   * repeat (reads, and pushes, whose mutation ids make a repeat write nothing).
+   */
+  private async send(method: string, path: string, body?: unknown, token?: string, retry = false) {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
-    let res: Response;
-    try {
-      res = await this.fetchFn(`${this.baseUrl}${path}`, {
+    const attempt = () =>
+      this.fetchFn(`${this.baseUrl}${path}`, {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      });
+    let res: Response;
+    try {
+      res = await attempt().catch((err: unknown) => {
+        if (!retry || (err instanceof Error && err.name === 'TimeoutError')) throw err;
+        return attempt();
       });
     } catch (err) {
       throw new Error(`无法连接云端服务器: ${err instanceof Error ? err.message : String(err)}`, {
@@ -89,10 +99,10 @@ export class CloudClient {
   private async authed(method: string, path: string, body?: unknown): Promise<unknown> {
     const token = this.accessToken ?? (await this.renew());
     try {
-      return await this.send(method, path, body, token);
+      return await this.send(method, path, body, token, true);
     } catch (err) {
       if (!(err instanceof CloudAnswerError) || err.status !== 401) throw err;
-      return this.send(method, path, body, await this.renew());
+      return this.send(method, path, body, await this.renew(), true);
     }
   }
 

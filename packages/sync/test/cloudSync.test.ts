@@ -253,6 +253,14 @@ describe('syncing', () => {
     expect((await serverContact(c.row.id)).statusCode).toBe(200);
   });
 
+  it('sends a read or a push again when its connection drops once', async () => {
+    const c = await createContact(device.store.db, device.userId, { nickname: '断线' });
+    device.offline.drops = 1;
+    expect((await syncNow()).pushed).toBe(1);
+    expect(device.offline.drops).toBe(0);
+    expect((await serverContact(c.row.id)).statusCode).toBe(200);
+  });
+
   it('the background loop retries a failed sync and then catches up', async () => {
     device.offline.on = true;
     const c = await createContact(device.store.db, device.userId, { nickname: '后台' });

@@ -37,8 +37,9 @@ export interface Device {
   events: { event: string; payload: unknown }[];
   ctx: CloudCommandContext;
   commands: CloudCommandTable;
-  /** While true, every request to the cloud fails as if the network were down. */
-  offline: { on: boolean };
+  /** While `on`, every request to the cloud fails as if the network were down; `drops` makes
+   * that many next requests fail as a connection closed under them does. */
+  offline: { on: boolean; drops: number };
   close(): Promise<void>;
 }
 
@@ -47,9 +48,14 @@ export async function startDevice(serverUrl?: string): Promise<Device> {
   const user = await createUser(store.db, { email: 'local@localhost', passwordHash: '' });
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kindrel-device-'));
   const events: Device['events'] = [];
-  const offline = { on: false };
-  const guardedFetch: typeof fetch = (input, init) =>
-    offline.on ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init);
+  const offline = { on: false, drops: 0 };
+  const guardedFetch: typeof fetch = (input, init) => {
+    if (offline.drops > 0) {
+      offline.drops--;
+      return Promise.reject(new TypeError('fetch failed'));
+    }
+    return offline.on ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init);
+  };
   const ctx: CloudCommandContext = {
     store,
     userId: user.id,
