@@ -11,7 +11,7 @@ export interface BackgroundSyncOptions {
 
 /**
  * Syncs every 5 minutes while linked. A failed sync (offline, server down) is retried sooner,
- * the wait doubling up to the normal interval. `stop` waits for a running sync to end.
+ * the wait doubling up to the normal interval. `stop` waits for any running sync to end.
  */
 export function startBackgroundSync(
   ctx: CloudCommandContext,
@@ -55,6 +55,8 @@ export function startBackgroundSync(
       stopped = true;
       if (timer) clearTimeout(timer);
       await current;
+      // A sync the page asked for ends too, so no write is cut short.
+      await service.settled();
     },
   };
 }

@@ -28,6 +28,28 @@ describe('SingleFlight', () => {
     expect(flight.busy).toBe(false);
   });
 
+  it('settles once the running and the queued run have ended, failed or not', async () => {
+    const gates = [gate(), gate()];
+    let started = 0;
+    const flight = new SingleFlight(async () => {
+      const n = started++;
+      await gates[n].opened;
+      if (n === 0) throw new Error('离线');
+      return n;
+    });
+    void flight.run().catch(() => undefined);
+    void flight.run();
+    let settled = false;
+    const done = flight.settled().then(() => (settled = true));
+    gates[0].open();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).toBe(false);
+    gates[1].open();
+    await done;
+    expect(started).toBe(2);
+    expect(flight.busy).toBe(false);
+  });
+
   it('runs the queued task after a failed one, and a later request starts afresh', async () => {
     let calls = 0;
     const flight = new SingleFlight(async () => {

@@ -13,6 +13,13 @@ export class SingleFlight<T> {
     return this.running !== null;
   }
 
+  /** Resolves once nothing runs or waits, whatever the runs' outcomes. */
+  async settled(): Promise<void> {
+    while (this.running || this.queued) {
+      await (this.queued ?? this.running)!.catch(() => undefined);
+    }
+  }
+
   run(): Promise<T> {
     if (!this.running) return this.start();
     this.queued ??= this.running.then(

@@ -100,6 +100,11 @@ export class CloudSyncService {
     await updateLink(this.db, this.ctx.userId, { repush: 1 });
   }
 
+  /** Resolves when no sync runs or waits (the shell waits for it before it exits). */
+  settled(): Promise<void> {
+    return this.flight.settled();
+  }
+
   /** Runs a sync, or joins the one queued behind the running one. */
   requestSync(): Promise<SyncRun> {
     return this.flight.run();
