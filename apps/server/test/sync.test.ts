@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type {
-  SyncChange,
-  SyncPullPage,
-  SyncPushItem,
-  SyncPushResult,
-  SyncRecord,
+import {
+  SYNC_KINDS,
+  type SyncChange,
+  type SyncPullPage,
+  type SyncPushItem,
+  type SyncPushResult,
+  type SyncRecord,
 } from '@kindrel/contracts';
 import { newId, recordHash } from '@kindrel/store';
 import { createTestApp, testDialects, type TestApp } from '../src/testing';
@@ -299,21 +300,8 @@ describe.each(testDialects())('cloud sync routes on %s', (dialect) => {
       // What A pulls, pushed as new rows into a fresh account, comes back the same.
       const fresh = await registerTestUser(t);
       const source = (await pullAll(a)).filter((c) => c.op === 'upsert');
-      const order = [
-        'tag',
-        'contact',
-        'media',
-        'project',
-        'project_member',
-        'event',
-        'action',
-        'interaction',
-        'reminder',
-        'note',
-        'knowledge',
-        'setting',
-      ];
-      source.sort((x, y) => order.indexOf(x.kind) - order.indexOf(y.kind));
+      // In the order references need: what a record points at goes first.
+      source.sort((x, y) => SYNC_KINDS.indexOf(x.kind) - SYNC_KINDS.indexOf(y.kind));
       // Ids are global: the copy takes new ones, mapped through every reference.
       const map = new Map(source.filter((c) => c.kind !== 'setting').map((c) => [c.id, newId()]));
       const remap = (row: SyncRecord): SyncRecord =>

@@ -19,7 +19,8 @@ export interface ContactWithTags {
   tags: TagRow[];
 }
 
-const OWN_FIELDS = [
+/** The fields of a contact the user writes (besides importance and tags). */
+export const CONTACT_OWN_FIELDS = [
   'nickname',
   'name',
   'company',
@@ -123,7 +124,7 @@ export async function updateContact(
     const now = nowIso();
     const revision = await nextRevision(trx, userId);
     const next: ContactRow = { ...current, updated_at: now, revision };
-    for (const field of OWN_FIELDS) {
+    for (const field of CONTACT_OWN_FIELDS) {
       if (patch[field] !== undefined) Object.assign(next, { [field]: patch[field] });
     }
     if (patch.importance !== undefined) {

@@ -17,6 +17,7 @@ import { inList, dialectOf } from '../dialect';
 import { sql } from 'kysely';
 import type { MediaRow } from '../schema';
 import type { SyncOptions } from './files';
+import { CONTACT_OWN_FIELDS } from '../contacts/contacts';
 
 /** A stored row of any synced table, as read with `selectAll`. */
 export type StoredRow = Record<string, unknown> & { revision: number };
@@ -77,18 +78,7 @@ async function noteLinks(
   return out;
 }
 
-const CONTACT_FIELDS = [
-  'nickname',
-  'name',
-  'company',
-  'title',
-  'address',
-  'email',
-  'phone',
-  'wechat',
-  'importance',
-  'keep_in_touch_cadence_days',
-] as const satisfies readonly (keyof ContactRow)[];
+const CONTACT_FIELDS = [...CONTACT_OWN_FIELDS, 'importance'] as const;
 const EVENT_FIELDS = [
   'title',
   'type',
