@@ -272,6 +272,37 @@ describe.each(testDialects())('cloud sync routes on %s', (dialect) => {
       expect(now.row!.nickname).toBe('一次');
     });
 
+    it('forgets answers after 30 days, and a replay of such an old change writes nothing', async () => {
+      const id = newId();
+      // A device sends whole records, as pulls carry them.
+      const row = {
+        ...Object.fromEntries(
+          ['name', 'company', 'title', 'address', 'email', 'phone', 'wechat'].map((f) => [f, null]),
+        ),
+        nickname: '旧变更',
+        importance: 'low',
+        keep_in_touch_cadence_days: null,
+        tag_ids: [],
+      };
+      const change = item({ id, row });
+      await push(a, [change]);
+      const revision = (await latest(a, 'contact', id))!.revision;
+      await t.store.db
+        .updateTable('sync_mutations')
+        .set({ created_at: '2020-01-01T00:00:00.000Z' })
+        .where('mutation_id', '=', change.mutation_id)
+        .execute();
+      const [again] = await push(a, [change]);
+      expect(again.status).toBe('applied');
+      expect((await latest(a, 'contact', id))!.revision).toBe(revision);
+      const kept = await t.store.db
+        .selectFrom('sync_mutations')
+        .select('created_at')
+        .where('mutation_id', '=', change.mutation_id)
+        .executeTakeFirstOrThrow();
+      expect(kept.created_at > '2020-01-01T00:00:00.000Z').toBe(true);
+    });
+
     it.each([
       ['an id another user holds', () => item({ id: recB.contact, row: { nickname: '抢' } })],
       [

@@ -35,6 +35,18 @@ async function keepAnswer(db: Executor, userId: string, answer: SyncPushResult):
     .execute();
 }
 
+/** How long a push's answer is kept for replays. A device that comes back later still gets
+ * no double write: its change then matches the stored row and counts as applied. */
+const ANSWER_KEPT_MS = 30 * 86_400_000;
+
+async function forgetOldAnswers(db: Executor, userId: string): Promise<void> {
+  await db
+    .deleteFrom('sync_mutations')
+    .where('user_id', '=', userId)
+    .where('created_at', '<', new Date(Date.now() - ANSWER_KEPT_MS).toISOString())
+    .execute();
+}
+
 /** The server's current record of a row (null when it has none) and its revision. */
 async function serverVersion(
   db: Executor,
@@ -117,6 +129,7 @@ export async function applyPush(
   items: SyncPushItem[],
   options: SyncOptions = {},
 ): Promise<SyncPushResult[]> {
+  await forgetOldAnswers(db, userId);
   const results: SyncPushResult[] = [];
   for (const item of items) results.push(await applyOne(db, userId, item, options));
   return results;
