@@ -84,8 +84,9 @@ export default tseslint.config(
     },
   },
   {
-    // The upgrade test reads an upgraded database the way its user does: through the server.
-    files: ['packages/store/test/upgrade.test.ts'],
+    // The upgrade test reads an upgraded database the way its user does, and the sync engine's
+    // tests run against the real server started in-process.
+    files: ['packages/store/test/upgrade.test.ts', 'packages/sync/test/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

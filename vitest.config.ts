@@ -75,6 +75,16 @@ export default defineConfig({
           hookTimeout: 120000,
         },
       },
+      {
+        test: {
+          name: 'sync',
+          root: './packages/sync',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30000,
+          hookTimeout: 120000,
+        },
+      },
       './apps/web-spa/vitest.config.ts',
     ],
   },

@@ -230,6 +230,8 @@ const CASES: Case[] = [
   c('GET /api/api_keys/:id/plaintext', '/api/api_keys/{a.apiKey}/plaintext', 404),
   c('DELETE /api/api_keys/:id', '/api/api_keys/{a.apiKey}', 404),
   c('GET /api/auth/me', '/api/auth/me', 'list'),
+  // Cloud sync
+  c('GET /api/sync/pull', '/api/sync/pull?after=0&limit=2000', 'list'),
 ];
 
 /** GET routes that hold no user data, so they list nothing of anyone's. */

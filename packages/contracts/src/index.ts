@@ -28,3 +28,4 @@ export * from './graph';
 export * from './search';
 export * from './shell/commandTable';
 export * from './duplicates';
+export * from './sync';

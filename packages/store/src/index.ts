@@ -31,3 +31,4 @@ export * from './errors';
 export * from './transaction';
 export * from './duplicates';
 export * from './merge';
+export * from './sync';

@@ -21,6 +21,7 @@ import interactionsRoutes from './interactions';
 import mediaRoutes from './media';
 import voiceRoutes from './voice';
 import shareRoutes from './share';
+import syncRoutes from './sync';
 
 /** Every route module of the server, one per namespace. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -47,4 +48,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(voiceRoutes);
   await app.register(import('./cards'));
   await app.register(shareRoutes);
+  await app.register(syncRoutes);
 }

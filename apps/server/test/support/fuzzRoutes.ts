@@ -217,6 +217,23 @@ export const BODY_ROUTES: BodyRoute[] = [
     base: { key: 'reminder_sound', value: 'on' },
   },
   {
+    route: 'POST /api/sync/push',
+    url: '/api/sync/push',
+    schema: contracts.syncPushSchema,
+    base: {
+      changes: [
+        {
+          mutation_id: 'fuzz-1',
+          kind: 'contact',
+          id: '{a.contact}',
+          op: 'upsert',
+          base_revision: null,
+          row: { nickname: '模糊' },
+        },
+      ],
+    },
+  },
+  {
     route: 'POST /api/api_keys',
     url: '/api/api_keys',
     schema: contracts.createApiKeyInputSchema,
@@ -285,6 +302,7 @@ export const QUERY_ROUTES: [string, z.ZodType][] = [
   ['GET /api/knowledge', contracts.knowledgeListQuerySchema],
   ['GET /api/search', contracts.searchQuerySchema],
   ['DELETE /api/settings', contracts.settingDeleteQuerySchema],
+  ['GET /api/sync/pull', contracts.syncPullQuerySchema],
 ];
 
 const FILES = [

@@ -9,6 +9,7 @@ import {
   type QuickCaptureOpener,
 } from '../shell/frame/openers';
 import { QuickCaptureDialog, ReminderToastStack, SearchPalette } from './slots';
+import { useSyncPulledInvalidation } from '../settings/cloud/useSyncPulledInvalidation';
 
 type Overlay = { open: false } | { open: true; initial: string };
 
@@ -37,6 +38,7 @@ export function AppInner({ children }: { children: ReactNode }) {
   const closeCapture = useCallback(() => setCapture(CLOSED), []);
 
   useKeyboardInset();
+  useSyncPulledInvalidation();
   useGlobalShortcuts({
     openSearch: () => globalSearch.open(''),
     toggleCapture: () => setCapture((c) => (c.open ? CLOSED : { open: true, initial: '' })),

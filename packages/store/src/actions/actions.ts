@@ -143,13 +143,15 @@ export async function createAction(
   db: Executor,
   userId: string,
   input: ActionCreate,
+  /** `id`: the id the record already has elsewhere (a synced copy); else a new one. */
+  options: { id?: string } = {},
 ): Promise<Action> {
   return inTransaction(db, async (trx) => {
     await checkPointers(trx, userId, input);
     const now = nowIso();
     const status = input.status ?? 'inbox';
     const row: ActionRow = {
-      id: newId(),
+      id: options.id ?? newId(),
       user_id: userId,
       title: input.title,
       status,

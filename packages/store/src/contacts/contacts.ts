@@ -25,7 +25,8 @@ export interface ContactWithTags {
   dates?: ContactDate[];
 }
 
-const OWN_FIELDS = [
+/** The fields of a contact the user writes (besides importance and tags). */
+export const CONTACT_OWN_FIELDS = [
   'nickname',
   'name',
   'company',
@@ -100,12 +101,13 @@ export async function createContact(
   db: Executor,
   userId: string,
   input: ContactCreateInput,
-  options: ContactDateOptions = {},
+  /** `id`: the id the record already has elsewhere (a synced copy); else a new one. */
+  options: ContactDateOptions & { id?: string } = {},
 ): Promise<ContactWithTags> {
   return inTransaction(db, async (trx) => {
     const now = nowIso();
     const revision = await nextRevision(trx, userId);
-    const row = newContactRow(userId, input, { id: newId(), now, revision });
+    const row = newContactRow(userId, input, { id: options.id ?? newId(), now, revision });
     await trx.insertInto('contacts').values(row).execute();
     await writeContactKeys(trx, [row]);
     await writeContactTags(trx, userId, row.id, input.tag_ids ?? null, { now, revision });
@@ -132,7 +134,7 @@ export async function updateContact(
     const now = nowIso();
     const revision = await nextRevision(trx, userId);
     const next: ContactRow = { ...current, updated_at: now, revision };
-    for (const field of OWN_FIELDS) {
+    for (const field of CONTACT_OWN_FIELDS) {
       if (patch[field] !== undefined) Object.assign(next, { [field]: patch[field] });
     }
     if (patch.importance !== undefined) {

@@ -200,6 +200,8 @@ export async function createEvent(
   db: Executor,
   userId: string,
   input: EventCreate,
+  /** `id`: the id the record already has elsewhere (a synced copy); else a new one. */
+  options: { id?: string } = {},
 ): Promise<Event> {
   return inTransaction(db, async (trx) => {
     const participants = requestedParticipants(input, []) ?? [];
@@ -207,7 +209,7 @@ export async function createEvent(
     await checkProject(trx, userId, input.project_id);
     const now = nowIso();
     const row: EventRow = {
-      id: newId(),
+      id: options.id ?? newId(),
       user_id: userId,
       title: input.title,
       type: input.type ?? null,

@@ -85,7 +85,8 @@ export async function createInteraction(
   db: Executor,
   userId: string,
   input: InteractionCreateInput,
-  options: { source?: InteractionSource } = {},
+  /** `id`: the id the record already has elsewhere (a synced copy); else a new one. */
+  options: { source?: InteractionSource; id?: string } = {},
 ): Promise<InteractionWithContact> {
   return inTransaction(db, async (trx) => {
     const pointers: Pointers = {
@@ -97,7 +98,7 @@ export async function createInteraction(
     await checkPointers(trx, userId, pointers);
     const now = nowIso();
     const row: InteractionRow = {
-      id: newId(),
+      id: options.id ?? newId(),
       user_id: userId,
       ...pointers,
       occurred_at: toIsoOrNull(input.occurred_at) ?? now,

@@ -59,12 +59,14 @@ export async function createKnowledgeItem(
   db: Executor,
   userId: string,
   input: KnowledgeCreate,
+  /** `id`: the id the record already has elsewhere (a synced copy); else a new one. */
+  options: { id?: string } = {},
 ): Promise<KnowledgeItemRow> {
   return inTransaction(db, async (trx) => {
     const now = nowIso();
     const url = input.url.trim();
     const row: KnowledgeItemRow = {
-      id: newId(),
+      id: options.id ?? newId(),
       user_id: userId,
       url,
       title: input.title?.trim() || url,

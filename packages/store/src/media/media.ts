@@ -43,6 +43,8 @@ export async function createAvatar(
   db: Executor,
   userId: string,
   input: NewAvatar,
+  /** `id`: the id the record already has elsewhere (a synced copy); else a new one. */
+  options: { id?: string } = {},
 ): Promise<{ media: MediaRow; replaced: string[] }> {
   return inTransaction(db, async (trx) => {
     await lockContacts(trx, userId, [input.owner_id]);
@@ -68,7 +70,7 @@ export async function createAvatar(
     }
     const now = nowIso();
     const media: MediaRow = {
-      id: newId(),
+      id: options.id ?? newId(),
       user_id: userId,
       kind: 'avatar' satisfies MediaKind,
       owner_type: 'contact' satisfies MediaOwnerType,

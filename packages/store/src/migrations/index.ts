@@ -13,6 +13,8 @@ import * as m080 from './2026-12-24-080-contact-order';
 import * as m090 from './2026-12-24-090-shares';
 import * as m100 from './2026-12-24-100-contact-dates';
 import * as m110 from './2026-12-24-110-contact-keys';
+import * as m120 from './2026-12-24-120-sync-log';
+import * as m130 from './2026-12-24-130-sync-state';
 import * as m140 from './2026-12-24-140-md-files';
 import * as m150 from './2026-12-24-150-search-index-repair';
 
@@ -33,6 +35,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-090-shares': m090,
   '2026-12-24-100-contact-dates': m100,
   '2026-12-24-110-contact-keys': m110,
+  '2026-12-24-120-sync-log': m120,
+  '2026-12-24-130-sync-state': m130,
   '2026-12-24-140-md-files': m140,
   '2026-12-24-150-search-index-repair': m150,
 };

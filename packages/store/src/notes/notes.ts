@@ -50,13 +50,15 @@ export async function createNote(
   db: Executor,
   userId: string,
   input: NoteCreate,
+  /** `id`: the id the record already has elsewhere (a synced copy); else a new one. */
+  options: { id?: string } = {},
 ): Promise<NoteRow> {
   return inTransaction(db, async (trx) => {
     const links = await checkLinks(trx, userId, input.entity_links ?? []);
     const now = nowIso();
     const revision = await nextRevision(trx, userId);
     const row: NoteRow = {
-      id: newId(),
+      id: options.id ?? newId(),
       user_id: userId,
       title: input.title,
       body: input.body,

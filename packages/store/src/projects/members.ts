@@ -64,6 +64,8 @@ export async function addProjectMember(
   userId: string,
   projectId: string,
   input: ProjectMemberAdd,
+  /** `id`: the id the membership already has elsewhere (a synced copy); else a new one. */
+  options: { id?: string } = {},
 ): Promise<ProjectMemberRecord | undefined> {
   return inTransaction(db, async (trx) => {
     if (!(await projectExists(trx, userId, projectId))) return undefined;
@@ -90,7 +92,7 @@ export async function addProjectMember(
       await trx
         .insertInto('project_members')
         .values({
-          id: newId(),
+          id: options.id ?? newId(),
           user_id: userId,
           project_id: projectId,
           contact_id: input.contact_id,

@@ -86,6 +86,8 @@ export async function createProject(
   db: Executor,
   userId: string,
   input: ProjectCreate,
+  /** `id`: the id the record already has elsewhere (a synced copy); else a new one. */
+  options: { id?: string } = {},
 ): Promise<Project> {
   const template = input.template ?? 'general';
   const stages = projectStages(template) ?? [];
@@ -93,7 +95,7 @@ export async function createProject(
   checkStage(template, stage);
   const now = nowIso();
   const row: ProjectRow = {
-    id: newId(),
+    id: options.id ?? newId(),
     user_id: userId,
     title: input.title,
     template,

@@ -103,12 +103,14 @@ export async function createReminder(
   db: Executor,
   userId: string,
   input: ReminderCreate,
+  /** `id`: the id the record already has elsewhere (a synced copy); else a new one. */
+  options: { id?: string } = {},
 ): Promise<Reminder> {
   return inTransaction(db, async (trx) => {
     await checkPointers(trx, userId, input);
     const now = nowIso();
     const row: ReminderRow = {
-      id: newId(),
+      id: options.id ?? newId(),
       user_id: userId,
       contact_id: input.contact_id ?? null,
       event_id: input.event_id ?? null,

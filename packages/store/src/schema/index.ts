@@ -8,6 +8,7 @@ import type { ShareTables } from '../share/tables';
 import type { DuplicateTables } from '../duplicates/tables';
 import type { ContactDateTables } from '../dates/tables';
 import type { MdFilesTables } from '../mdFiles/tables';
+import type { SyncTables } from './sync';
 
 // One Database interface built from the table groups of each area of the store.
 export interface Database
@@ -21,7 +22,8 @@ export interface Database
     ShareTables,
     DuplicateTables,
     ContactDateTables,
-    MdFilesTables {}
+    MdFilesTables,
+    SyncTables {}
 
 export * from './core';
 export * from './accounts';
@@ -29,6 +31,7 @@ export * from './apiKeys';
 export * from './contacts';
 export * from './notes';
 export * from './planning';
+export * from './sync';
 export type * from '../share/tables';
 export type * from '../duplicates/tables';
 export type * from '../dates/tables';

@@ -64,13 +64,15 @@ export async function createTag(
   db: Executor,
   userId: string,
   input: TagCreateInput,
+  /** `id`: the id the record already has elsewhere (a synced copy); else a new one. */
+  options: { id?: string } = {},
 ): Promise<TagRow> {
   return orTaken(input.name, () =>
     inTransaction(db, async (trx) => {
       await assertNameFree(trx, userId, input.name);
       const now = nowIso();
       const row: TagRow = {
-        id: newId(),
+        id: options.id ?? newId(),
         user_id: userId,
         name: input.name,
         name_key: tagNameKey(input.name),

@@ -100,12 +100,8 @@ export interface ShellNotification {
 
 // Desktop-only features (cloud sync, the Markdown file editor): shapes the shell answers with.
 
-export interface CloudStatus {
-  linked: boolean;
-  user_email: string | null;
-  last_pulled_revision: number;
-  last_pushed_revision: number;
-}
+// The cloud status shape is shared with the shell's sync engine.
+export type { CloudStatus } from '@kindrel/contracts';
 
 export interface CloudCredentials {
   server_url: string;

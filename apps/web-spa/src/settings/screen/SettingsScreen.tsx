@@ -5,7 +5,7 @@ import { PageHeader } from '../../shell/furniture/PageHeader';
 import { VersionCard } from '../../updates/VersionCard';
 import { ArchiveCard } from '../archive/ArchiveCard';
 import { BackupCard } from '../backup/BackupCard';
-import { CloudCard } from './CloudCard';
+import { CloudCard } from '../cloud/CloudCard';
 import { FormatsCard } from './FormatsCard';
 import './SettingsScreen.css';
 
