@@ -1,11 +1,13 @@
-// One server's card recognition: which languages to use, how many runs at once, and the answer.
+// Card recognition: which languages to use, the run of tesseract, and the answer.
 import type { CardExtractResult } from '@kindrel/contracts';
-import { WorkQueue } from '../../accounts/workQueue';
+import { RecognitionError } from '../errors';
+import type { OcrOptions } from '../settings';
 import { readCardText } from './cardText';
-import type { OcrSettings } from './settings';
 import {
   installedLanguages,
+  OcrTimeoutError,
   OcrUnavailableError,
+  OcrUnreadableError,
   recogniseTsv,
   type TesseractOptions,
 } from './tesseract';
@@ -14,21 +16,32 @@ import { readTsv } from './tsv';
 /** Chinese first: a card's own language; English for names, e-mails and company names. */
 const WANTED_LANGUAGES = ['chi_sim', 'eng'];
 
-/** Waiting runs beyond this many per slot are refused at once instead of queued (503). */
-const QUEUED_PER_SLOT = 4;
-
-/** Every slot is taken and the waiting line is full. */
-export class OcrBusyError extends Error {}
-
 export interface CardRecogniser {
   recognise(image: Buffer): Promise<CardExtractResult>;
 }
 
-export function createCardRecogniser(settings: OcrSettings): CardRecogniser {
+/** The program's failures as the texts the user reads. */
+function userFacing(err: unknown, options: OcrOptions): unknown {
+  const detail = err instanceof Error ? err.message : String(err);
+  if (err instanceof OcrTimeoutError) {
+    return new RecognitionError('timeout', '识别超时，请上传更小的图片', detail);
+  }
+  if (err instanceof OcrUnavailableError) {
+    const host = options.host ?? '服务器';
+    return new RecognitionError(
+      'unavailable',
+      `${host}未安装文字识别程序（tesseract 及中英文语言包），暂时无法识别图片`,
+      detail,
+    );
+  }
+  if (err instanceof OcrUnreadableError) {
+    return new RecognitionError('invalid', '无法读取这张图片', detail);
+  }
+  return err;
+}
+
+export function createCardRecogniser(settings: OcrOptions): CardRecogniser {
   const options: TesseractOptions = { path: settings.tesseractPath, timeoutMs: settings.timeoutMs };
-  const queue = new WorkQueue(settings.concurrency);
-  const maxInLine = settings.concurrency * (1 + QUEUED_PER_SLOT);
-  let inLine = 0;
   // Found once; a failure is not kept, so a program installed later is found on the next call.
   let languages: Promise<string[]> | null = null;
 
@@ -48,21 +61,17 @@ export function createCardRecogniser(settings: OcrSettings): CardRecogniser {
 
   return {
     async recognise(image) {
-      if (inLine >= maxInLine) throw new OcrBusyError('too many recognitions waiting');
-      inLine++;
       try {
-        return await queue.run(async () => {
-          const langs = await languagesToUse();
-          const { text, confidence } = readTsv(await recogniseTsv(options, image, langs));
-          return {
-            fields: readCardText(text),
-            avg_confidence: confidence,
-            langs_actual: langs,
-            raw_text: text,
-          };
-        });
-      } finally {
-        inLine--;
+        const langs = await languagesToUse();
+        const { text, confidence } = readTsv(await recogniseTsv(options, image, langs));
+        return {
+          fields: readCardText(text),
+          avg_confidence: confidence,
+          langs_actual: langs,
+          raw_text: text,
+        };
+      } catch (err) {
+        throw userFacing(err, settings);
       }
     },
   };
