@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createContact, createUser } from '@kindrel/store';
+import { createContact, createUser, deleteContact, updateContact } from '@kindrel/store';
 import { createTestStore, testDialects, type TestStore } from '@kindrel/store/testing';
 import type { ParseResult } from '@kindrel/capture-parser';
 import { createRecogniserCommands, type CommandTable } from '../src';
@@ -11,12 +11,14 @@ const NOW = new Date(2024, 2, 6, 10, 20);
 describe.each(testDialects())('quick_parse on %s', (dialect) => {
   let store: TestStore;
   let commands: CommandTable;
+  let localId: string;
   const ids: Record<string, string> = {};
 
   beforeAll(async () => {
     store = await createTestStore(dialect);
     const local = await createUser(store.db, { email: 'local@desktop.invalid', passwordHash: '' });
     const other = await createUser(store.db, { email: 'other@example.com', passwordHash: '' });
+    localId = local.id;
     const add = async (userId: string, key: string, input: Record<string, string>) => {
       const { row } = await createContact(store.db, userId, { nickname: key, ...input });
       ids[key] = row.id;
@@ -58,6 +60,18 @@ describe.each(testDialects())('quick_parse on %s', (dialect) => {
       score,
       text,
     ]);
+  });
+
+  it('sees contacts added, renamed and removed since the last parse', async () => {
+    const guess = async (text: string) => (await parse(text)).contact_id;
+    expect(await guess('和钱七吃饭')).toBeNull();
+    const { row } = await createContact(store.db, localId, { nickname: '钱七' });
+    expect(await guess('和钱七吃饭')).toBe(row.id);
+    await updateContact(store.db, localId, row.id, { nickname: '钱老七' });
+    expect(await guess('和钱七吃饭')).toBeNull();
+    expect(await guess('和钱老七吃饭')).toBe(row.id);
+    await deleteContact(store.db, localId, row.id);
+    expect(await guess('和钱老七吃饭')).toBeNull();
   });
 
   it.each([[''], ['   '], [null], [42]])('refuses the text %j', async (text) => {

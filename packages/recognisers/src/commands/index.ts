@@ -1,6 +1,7 @@
 import { createCardRecogniser } from '../cards/recognise';
 import { RecognitionError } from '../errors';
 import { ocrOptionsFromEnv, speechOptionsFromEnv } from '../settings';
+import { contactListFor } from './contactList';
 import type { CommandTable, RecogniserCommandContext } from './context';
 import { extractCardCommand } from './extractCard';
 import { quickParseCommand } from './quickParse';
@@ -40,8 +41,10 @@ export function createRecogniserCommands(ctx: RecogniserCommandContext): Command
   const ocr = { ...ocrOptionsFromEnv(process.env), host: '本机' as const, ...ctx.ocr };
   const speech = { ...speechOptionsFromEnv(process.env), host: '本机' as const, ...ctx.speech };
   const cards = createCardRecogniser(ocr);
+  const contacts = contactListFor(ctx);
+  const now = () => ctx.now?.() ?? new Date();
   return {
-    quick_parse: guarded('quick_parse', (args) => quickParseCommand(ctx, args)),
+    quick_parse: guarded('quick_parse', (args) => quickParseCommand(contacts, now(), args)),
     extract_card: guarded('extract_card', (args) => extractCardCommand(cards, args)),
     recognize_voice: guarded('recognize_voice', (args) => recognizeVoiceCommand(speech, args)),
   };
