@@ -44,6 +44,24 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'capture-parser',
+          root: './packages/capture-parser',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
+          name: 'recognisers',
+          root: './packages/recognisers',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+          // Real tesseract runs on drawn pictures take a few seconds each on a busy machine.
+          testTimeout: 60000,
+        },
+      },
+      {
+        test: {
           name: 'server',
           root: './apps/server',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],

@@ -4,7 +4,7 @@ import {
   drawPicture,
   missingOcrPackages,
   PROFILE_SCREENSHOT,
-} from '../../apps/server/src/testing/pictures';
+} from '@kindrel/recognisers/testing';
 import { registerAccount, signIn, type Account } from '../support/account';
 
 // Set RECOGNITION_SCREENSHOTS to a folder to keep pictures of the scan results and the dialog.

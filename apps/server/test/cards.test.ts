@@ -3,13 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardExtractResult } from '@kindrel/contracts';
-import { createTestApp, type TestApp } from '../src/testing';
 import {
   CHINESE_CARD,
   drawPicture,
   missingOcrPackages,
   PROFILE_SCREENSHOT,
-} from '../src/testing/pictures';
+} from '@kindrel/recognisers/testing';
+import { createTestApp, type TestApp } from '../src/testing';
 import { registerTestUser, type TestUser } from '../src/testing/users';
 import { PNG } from './support/records';
 

@@ -1,9 +1,24 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  recognizeSpeech,
+  recordingTooLargeText,
+  RecognitionError,
+  type RecognitionFailure,
+} from '@kindrel/recognisers';
 import { authenticate } from '../../http/auth';
-import { badRequest } from '../../http/errors';
+import { badRequest, HttpProblem } from '../../http/errors';
 import { voiceSettings } from './settings';
-import { recognizeSpeech } from './speech';
+
+// A timeout answers 503 like a missing program: the client then falls back to the browser's
+// own recognizer.
+const STATUS: Record<RecognitionFailure, number> = {
+  invalid: 400,
+  'too-large': 413,
+  unavailable: 503,
+  busy: 503,
+  timeout: 503,
+};
 
 class TooLarge extends Error {}
 
@@ -27,12 +42,7 @@ async function receiveRecording(request: FastifyRequest): Promise<Buffer> {
 }
 
 function tooLarge(reply: FastifyReply, maxBytes: number) {
-  const MB = 1024 * 1024;
-  const limit =
-    maxBytes >= MB
-      ? `${Math.floor(maxBytes / MB)} MB`
-      : `${Math.max(1, Math.floor(maxBytes / 1024))} KB`;
-  return reply.status(413).type('text/plain; charset=utf-8').send(`录音文件过大（最大 ${limit}）`);
+  return reply.status(413).type('text/plain; charset=utf-8').send(recordingTooLargeText(maxBytes));
 }
 
 /** Speech recognition of a recording: POST /api/voice/recognize answers { text }. */
@@ -51,6 +61,11 @@ export default async function voiceRoutes(app: FastifyInstance): Promise<void> {
       if (err instanceof TooLarge) return tooLarge(reply, voice.maxBytes);
       throw err;
     }
-    return { text: await recognizeSpeech(bytes, voice, request.log) };
+    try {
+      return { text: await recognizeSpeech(bytes, voice, request.log) };
+    } catch (err) {
+      if (err instanceof RecognitionError) throw new HttpProblem(STATUS[err.reason], err.message);
+      throw err;
+    }
   });
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseCapture } from './parseCapture';
+import { parseCapture } from '@kindrel/capture-parser';
 import { EMPTY_TEXT_ERROR, quickParse } from './quickParse';
 
 // Sentences built from the words the parser looks for, other Chinese and English words, digits

@@ -1,6 +1,5 @@
+import { parseCapture, type ParseResult } from '@kindrel/capture-parser';
 import { nativeBridge } from '../../platform/env';
-import { parseCapture } from './parseCapture';
-import type { ParseResult } from './types';
 
 export const EMPTY_TEXT_ERROR = 'quick-capture: empty text';
 

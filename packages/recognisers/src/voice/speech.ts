@@ -1,16 +1,25 @@
 import { access, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyBaseLogger } from 'fastify';
-import { HttpProblem } from '../../http/errors';
+import { RecognitionError } from '../errors';
+import type { SpeechOptions } from '../settings';
 import { detectAudioContainer } from './audioFormat';
+import { checkRecording } from './recording';
 import { runProgram, type ProgramOutcome } from './programs';
-import type { VoiceSettings } from './settings';
+
+/** Where a failing program is reported; the server's pino logger is one. */
+export interface WarningLog {
+  warn(details: object, message: string): void;
+}
+
+const consoleLog: WarningLog = {
+  warn: (details, message) => console.warn(`[voice] ${message}`, details),
+};
 
 /** Longest stretch of a recording that is recognised; the client stops at 15 s. */
 const MAX_AUDIO_SECONDS = 60;
 
-const unavailable = (text: string) => new HttpProblem(503, text);
+const unavailable = (text: string) => new RecognitionError('unavailable', text);
 
 function modelFiles(modelDir: string) {
   return {
@@ -30,12 +39,21 @@ async function modelInstalled(modelDir: string): Promise<boolean> {
   }
 }
 
-function checked(outcome: ProgramOutcome, program: string, log: FastifyBaseLogger): string {
+function checked(
+  outcome: ProgramOutcome,
+  program: string,
+  voice: SpeechOptions,
+  log: WarningLog,
+): string {
   if (outcome.ok) return outcome.stdout;
-  if (outcome.reason === 'missing') throw unavailable(`服务器未安装语音识别程序（${program}）`);
-  if (outcome.reason === 'timeout') throw unavailable('语音识别超时，请缩短录音后重试');
+  if (outcome.reason === 'missing') {
+    throw unavailable(`${voice.host ?? '服务器'}未安装语音识别程序（${program}）`);
+  }
+  if (outcome.reason === 'timeout') {
+    throw new RecognitionError('timeout', '语音识别超时，请缩短录音后重试', outcome.detail);
+  }
   log.warn({ program, detail: outcome.detail }, 'speech program failed');
-  if (program === 'ffmpeg') throw new HttpProblem(400, '无法解码录音文件');
+  if (program === 'ffmpeg') throw new RecognitionError('invalid', '无法解码录音文件');
   throw unavailable('语音识别程序出错，请稍后再试');
 }
 
@@ -54,13 +72,16 @@ export function sentenceOf(stdout: string): string {
  */
 export async function recognizeSpeech(
   bytes: Buffer,
-  voice: VoiceSettings,
-  log: FastifyBaseLogger,
+  voice: SpeechOptions,
+  log: WarningLog = consoleLog,
 ): Promise<string> {
+  checkRecording(bytes, voice.maxBytes);
   const container = detectAudioContainer(bytes);
-  if (!container) throw new HttpProblem(400, '不支持的录音格式（可用 WebM、Ogg、MP4 或 WAV）');
+  if (!container) {
+    throw new RecognitionError('invalid', '不支持的录音格式（可用 WebM、Ogg、MP4 或 WAV）');
+  }
   if (!(await modelInstalled(voice.modelDir))) {
-    throw unavailable('服务器未安装英文语音模型（pocketsphinx-en-us）');
+    throw unavailable(`${voice.host ?? '服务器'}未安装英文语音模型（pocketsphinx-en-us）`);
   }
   const dir = await mkdtemp(path.join(os.tmpdir(), 'kindrel-voice-'));
   try {
@@ -77,7 +98,7 @@ export async function recognizeSpeech(
       ],
       voice.timeoutMs,
     );
-    checked(converted, 'ffmpeg', log);
+    checked(converted, 'ffmpeg', voice, log);
     const model = modelFiles(voice.modelDir);
     const recognised = await runProgram(
       voice.pocketsphinx,
@@ -87,7 +108,7 @@ export async function recognizeSpeech(
       ],
       voice.timeoutMs,
     );
-    return sentenceOf(checked(recognised, 'pocketsphinx', log));
+    return sentenceOf(checked(recognised, 'pocketsphinx', voice, log));
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
