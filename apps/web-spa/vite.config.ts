@@ -4,6 +4,21 @@ import { writeClientOrigins } from './build/clientOrigins.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
 
+// The small modules the contacts list shares with other screens, bundled into one file.
+const CONTACTS_KIT = new RegExp(
+  [
+    'contacts/(rules|list)/',
+    'contacts/(queries|mutations|useDebouncedValue)\\.',
+    'contacts/form/contactRecord\\.',
+    'contacts/widgets/(Avatar|ContactBadge|CountdownBadge|FilePickButton|FilterPanel|Modal)\\.',
+    'contacts/widgets/(PagedList|Popover|popoverPlacement|ScrollSentinel)\\.',
+    'tags/queries\\.',
+    'platform/dates/',
+  ]
+    .map((p) => `[\\\\/]src[\\\\/]${p.replaceAll('/', '[\\\\/]')}`)
+    .join('|'),
+);
+
 const serverPort = process.env.KINDREL_SERVER_PORT ?? '8787';
 
 export default defineConfig(({ mode }) => {
@@ -16,14 +31,24 @@ export default defineConfig(({ mode }) => {
       sourcemap: keepMaps,
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
-        // The page's entry exports nothing, so nothing needs its export list kept.
-        preserveEntrySignatures: false,
         output: {
-          // Small shared modules (rules, badges, hooks) were split into chunks of a few hundred
-          // bytes, about 30 files behind one screen: a browser fetches 6 at a time, so a cold
-          // screen waited through 6 rounds of them. Below this size they go into each screen
-          // that uses them instead.
-          codeSplitting: { inlineChunks: { maxSize: 12_000 } },
+          codeSplitting: {
+            groups: [
+              // What the page's entry shares with the screens (React's JSX runtime, the router,
+              // the preload helper) in one file beside it, not five: the page's first files
+              // then fit in one round of the browser's six connections.
+              { name: 'start', tags: ['$initial'], minShareCount: 2, priority: 2 },
+              // The contacts list's small shared modules (rules, badges, popover, paging) came
+              // as some 20 files of a few hundred bytes, so a cold list waited through rounds
+              // of them. Each module is still in one file only: state and React contexts stay
+              // single.
+              {
+                name: 'contacts-kit',
+                test: CONTACTS_KIT,
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
         },
       },
     },
