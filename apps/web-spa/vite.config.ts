@@ -11,7 +11,7 @@ const CONTACTS_KIT = new RegExp(
     'contacts/(queries|mutations|useDebouncedValue)\\.',
     'contacts/form/contactRecord\\.',
     'contacts/widgets/(Avatar|ContactBadge|CountdownBadge|FilePickButton|FilterPanel|Modal)\\.',
-    'contacts/widgets/(PagedList|Popover|popoverPlacement|ScrollSentinel)\\.',
+    'contacts/widgets/(ImportancePicker|PagedList|Popover|popoverPlacement|ScrollSentinel)\\.',
     'tags/queries\\.',
     'platform/dates/',
   ]
