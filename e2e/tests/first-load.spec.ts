@@ -21,6 +21,42 @@ test('the page document names few enough files to load them in one round', async
   expect(files.length, files.join(' ')).toBeLessThanOrEqual(ENTRY_ROUNDS * CONNECTIONS);
 });
 
+// Two chunks that import each other can run a module before the one it reads from has defined
+// its values (an error screen instead of the import dialog). Walks every built script the page
+// can reach and follows their static imports.
+test('no two built scripts import each other, directly or round a loop', async ({ page }) => {
+  const html = await (await page.request.get('/login')).text();
+  const start = [...html.matchAll(/(?:src|href)="\/assets\/([\w.-]+\.js)"/g)].map((m) => m[1]);
+  const imports = new Map<string, string[]>();
+  const queue = [...start];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (imports.has(file)) continue;
+    const code = await (await page.request.get(`/assets/${file}`)).text();
+    imports.set(
+      file,
+      [...code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)].map((m) => m[1]),
+    );
+    // Lazy chunks are named in the preload lists and dynamic imports.
+    for (const m of code.matchAll(/"(?:\.\/|assets\/)([\w.-]+\.js)"/g)) queue.push(m[1]);
+  }
+  expect(imports.size).toBeGreaterThan(10);
+  const loops: string[] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const visit = (file: string, path: string[]) => {
+    if (state.get(file) === 'done') return;
+    if (state.get(file) === 'open') {
+      loops.push([...path.slice(path.indexOf(file)), file].join(' → '));
+      return;
+    }
+    state.set(file, 'open');
+    for (const next of imports.get(file) ?? []) visit(next, [...path, file]);
+    state.set(file, 'done');
+  };
+  [...imports.keys()].forEach((file) => visit(file, []));
+  expect(loops).toEqual([]);
+});
+
 test.describe('a cold load of a signed-in screen', () => {
   let account: Account;
 
