@@ -10,9 +10,8 @@ import { startLoopbackServer } from './channel/loopbackServer';
 import { mergeTables, type BackgroundTask, type ShellContext } from './commands/composeTables';
 import { HandOverInbox, readHandOver } from './commands/handOver';
 import { recordingNotifier, systemNotifier } from './commands/notifier';
-import { loadPartTables } from './commands/partTables';
+import { PART_BACKGROUND, PART_TABLES } from './commands/partTables';
 import { createShellCommands } from './commands/shellCommands';
-import { createStandInDataCommands } from './commands/standInData';
 import { EventHub } from './eventHub';
 import { claimInstance } from './instance/singleInstance';
 import { ensureInstallId, ensureLocalUser } from './localIdentity';
@@ -75,12 +74,12 @@ async function main(): Promise<void> {
     emit: hub.emit,
     fetch: globalThis.fetch,
     serverUrl: settings.serverUrl,
+    ...(settings.dialogProgram ? { dialogProgram: settings.dialogProgram } : {}),
   };
   const notifier = settings.notifierLog
     ? recordingNotifier(settings.notifierLog)
     : systemNotifier();
   let restartAfterExit = false;
-  const parts = await loadPartTables();
   const commands = mergeTables([
     createShellCommands({
       installId,
@@ -92,10 +91,7 @@ async function main(): Promise<void> {
         void shutdown();
       },
     }),
-    ...(parts.present.includes('@kindrel/shell-commands')
-      ? []
-      : [createStandInDataCommands({ store, user })]),
-    ...parts.factories.map((make) => make(ctx)),
+    ...PART_TABLES.map((make) => make(ctx)),
   ]);
 
   let stopping: Promise<void> | null = null;
@@ -136,7 +132,7 @@ async function main(): Promise<void> {
 
   tasks.push(startReminderLoop({ store, userId: user.id, notifier, emit: hub.emit }));
   tasks.push(startArchiveSweep(store, user.id));
-  for (const start of parts.background) tasks.push(start(ctx));
+  for (const start of PART_BACKGROUND) tasks.push(start(ctx));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void shutdown());
   console.log(`络知已启动（${server.origin}，数据目录 ${settings.dataDir}）`);
 }

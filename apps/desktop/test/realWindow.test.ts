@@ -1,6 +1,6 @@
 // The shell as a user runs it: a real Chromium window under Xvfb, attached through the
 // test-only DevTools port.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
@@ -33,16 +33,6 @@ if (missing) console.warn(`[desktop] real-window tests skipped: ${missing}`);
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 
-/** Whether the built client reads its user through the bridge (its local adapter is in). */
-const clientReadsLocalUser = (() => {
-  const r = spawnSync('grep', ['-rlq', "'get_local_user'", path.join(ROOT, 'apps/web-spa/src')]);
-  return r.status === 0;
-})();
-if (!missing && !clientReadsLocalUser) {
-  console.warn(
-    '[desktop] the client has no local adapter yet: its reactions to shell events are not tested',
-  );
-}
 const SCREENSHOT_DIR = path.join(ROOT, '.tmp');
 
 describe.skipIf(missing !== null)('the desktop window', () => {
@@ -244,16 +234,12 @@ describe.skipIf(missing !== null)('the desktop window', () => {
     }
   }, 60_000);
 
-  it.skipIf(!clientReadsLocalUser)(
-    'the window shows a fired reminder as a toast',
-    async () => {
-      await addReminder(new Date(Date.now() + 5000).toISOString());
-      await page.waitForFunction(() => document.body.innerText.includes('日程提醒'), {
-        timeout: 45_000,
-      });
-    },
-    60_000,
-  );
+  it('the window shows a fired reminder as a toast', async () => {
+    await addReminder(new Date(Date.now() + 5000).toISOString());
+    await page.waitForFunction(() => document.body.innerText.includes('日程提醒'), {
+      timeout: 45_000,
+    });
+  }, 60_000);
 
   it('a second start with a .md file hands it to the running window and ends', async () => {
     await listenInPage('open-md-from-argv');
@@ -269,22 +255,18 @@ describe.skipIf(missing !== null)('the desktop window', () => {
 
   // The client reacts to shell events once it knows its local user, which it reads through the
   // bridge's data commands.
-  it.skipIf(!clientReadsLocalUser)(
-    'the window opens a file handed over by a second start in the editor',
-    async () => {
-      const folder = path.join(tmp, 'more');
-      mkdirSync(folder, { recursive: true });
-      const second = runShell({ env, args: ['计划.md'], cwd: folder });
-      expect(await second.exited).toBe(0);
-      const want = '/md-editor?path=' + encodeURIComponent(path.join(folder, '计划.md'));
-      await page.waitForFunction(
-        (w) => location.pathname + location.search === w,
-        { timeout: 15_000 },
-        want,
-      );
-    },
-    30_000,
-  );
+  it('the window opens a file handed over by a second start in the editor', async () => {
+    const folder = path.join(tmp, 'more');
+    mkdirSync(folder, { recursive: true });
+    const second = runShell({ env, args: ['计划.md'], cwd: folder });
+    expect(await second.exited).toBe(0);
+    const want = '/md-editor?path=' + encodeURIComponent(path.join(folder, '计划.md'));
+    await page.waitForFunction(
+      (w) => location.pathname + location.search === w,
+      { timeout: 15_000 },
+      want,
+    );
+  }, 30_000);
 
   it('sends other sites and new windows to the system browser, and stays on its page', async () => {
     const before = page.url();

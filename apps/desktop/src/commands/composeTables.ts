@@ -13,6 +13,10 @@ export interface ShellContext {
   emit(event: string, payload: unknown): void;
   fetch: typeof fetch;
   serverUrl: string;
+  /** Program of the file dialogs; the OS's own when not given. */
+  dialogProgram?: string;
+  /** The application version shown in the start-up facts. */
+  version?: string;
 }
 
 export type TableFactory = (ctx: ShellContext) => CommandTable;

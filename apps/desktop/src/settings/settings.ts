@@ -16,6 +16,8 @@ export interface DesktopSettings {
   urlOpener: string | null;
   /** Test only: notifications are appended to this file as JSON lines instead of shown. */
   notifierLog: string | null;
+  /** Program of the file dialogs (zenity, osascript, powershell); null means the OS's own. */
+  dialogProgram: string | null;
   /** The built client. */
   clientDir: string;
 }
@@ -58,6 +60,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DesktopSetti
     devtoolsPort: port('KINDREL_DESKTOP_DEVTOOLS_PORT', env.KINDREL_DESKTOP_DEVTOOLS_PORT),
     urlOpener: text(env.KINDREL_URL_OPENER) || null,
     notifierLog: text(env.KINDREL_NOTIFIER_LOG) || null,
+    dialogProgram: text(env.KINDREL_DIALOG_PROGRAM) || null,
     clientDir: path.resolve(
       text(env.KINDREL_CLIENT_DIR) || path.join(REPO_ROOT, 'apps/web-spa/dist'),
     ),
