@@ -26,7 +26,7 @@ describe('upgrade fixtures', () => {
   it('name a table without rows and a required column the rows lack', () => {
     const gaps = fixtureGaps(
       new Map([
-        ['contact_dates', [{ name: 'id', required: false }]],
+        ['a_table_yet_to_come', [{ name: 'id', required: false }]],
         [
           'tags',
           [
@@ -38,7 +38,7 @@ describe('upgrade fixtures', () => {
       ]),
     );
     expect(gaps).toEqual([
-      'table "contact_dates" has no upgrade fixture: add rows for it to ' +
+      'table "a_table_yet_to_come" has no upgrade fixture: add rows for it to ' +
         'packages/store/test/upgrade/fixtures.ts',
       'upgrade fixture of table "tags" lacks required column "sort_key"',
     ]);

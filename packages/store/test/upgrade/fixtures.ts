@@ -11,8 +11,8 @@ export type Row = Record<string, Value>;
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
-/** Tables the store fills itself from the rows of others (the SQLite search index). */
-export const DERIVED_TABLES: RegExp[] = [/^search_/];
+/** Tables the store fills itself from the rows of others (search index, contact match keys). */
+export const DERIVED_TABLES: RegExp[] = [/^search_/, /^contact_keys$/];
 /** The migrator's own tables. */
 export const BOOKKEEPING_TABLES: string[] = ['kysely_migration', 'kysely_migration_lock'];
 
@@ -411,6 +411,98 @@ export const FIXTURES: [table: string, rows: Row[]][] = [
         response: 'yes',
         created_at: T,
         updated_at: T,
+      },
+    ],
+  ],
+  [
+    'contact_dates',
+    [
+      {
+        ...owned,
+        id: 'cd-upgrade-1',
+        contact_id: ID.contact,
+        kind: 'birthday',
+        label: null,
+        calendar: 'solar',
+        year: 1990,
+        month: 5,
+        day: 15,
+        leap_month: 0,
+        notice_days: 7,
+        position: 0,
+        revision: 22,
+      },
+    ],
+  ],
+  [
+    'contact_duplicate_dismissals',
+    [{ ...owned, contact_id: ID.contact, other_id: ID.otherContact, revision: 23 }],
+  ],
+  [
+    'sync_mutations',
+    [
+      {
+        user_id: USER_ID,
+        mutation_id: 'mut-upgrade-1',
+        answer: '{"status":"applied","revision":24}',
+        created_at: T,
+      },
+    ],
+  ],
+  [
+    'sync_link',
+    [
+      {
+        user_id: USER_ID,
+        server_url: 'https://cloud.example.test',
+        account_user_id: 'u-cloud-1',
+        account_email: 'cloud@example.test',
+        last_pulled_revision: 12,
+        last_pushed_revision: 30,
+        initial_pull: 0,
+        repush: 0,
+        linked_at: T,
+        updated_at: T,
+      },
+    ],
+  ],
+  [
+    'sync_rows',
+    [
+      {
+        user_id: USER_ID,
+        kind: 'contact',
+        row_id: ID.contact,
+        server_revision: 12,
+        record_hash: sha256('contact record as last agreed'),
+      },
+    ],
+  ],
+  [
+    'sync_conflicts',
+    [
+      {
+        id: 'conflict-upgrade-1',
+        user_id: USER_ID,
+        kind: 'contact',
+        row_id: ID.otherContact,
+        reason: '服务器上的版本较新',
+        local_record: '{"nickname":"Li Si"}',
+        created_at: T,
+      },
+    ],
+  ],
+  ['md_recent_files', [{ path: '/home/user/文档/周报.md', seq: 1, opened_at: T }]],
+  [
+    'md_imports',
+    [
+      {
+        user_id: USER_ID,
+        path: '/home/user/文档/周报.md',
+        note_id: ID.note,
+        file_sha1: createHash('sha1').update('周报', 'utf8').digest('hex'),
+        file_mtime_ms: 1798000000000,
+        imported_at: T,
       },
     ],
   ],

@@ -53,6 +53,26 @@ export const LANDED: Pins = {
     sqlite: '4d1a9fd543fb40e65e06d17d3add5cd84603a7c4439f77374e47c87ed784d6e8',
     postgres: '4d1a9fd543fb40e65e06d17d3add5cd84603a7c4439f77374e47c87ed784d6e8',
   },
+  '2026-12-24-100-contact-dates': {
+    sqlite: '5b7b47586d91d248f6ab9aa075ec4d68ba8dcfb92acbe4b7b846bb223f092ae4',
+    postgres: '5b7b47586d91d248f6ab9aa075ec4d68ba8dcfb92acbe4b7b846bb223f092ae4',
+  },
+  '2026-12-24-110-contact-keys': {
+    sqlite: '92c611404126f839f81a6a779eec6ceae142a51b020302e1247133b0a7393cb0',
+    postgres: '92c611404126f839f81a6a779eec6ceae142a51b020302e1247133b0a7393cb0',
+  },
+  '2026-12-24-120-sync-log': {
+    sqlite: '2cff3551bae353f5f44bc67a5dc44b8dc705b2957b74c376c8254b04e49bac14',
+    postgres: '2cff3551bae353f5f44bc67a5dc44b8dc705b2957b74c376c8254b04e49bac14',
+  },
+  '2026-12-24-130-sync-state': {
+    sqlite: '65327769d23adecb3374f699c4301faf0e2ed14bfde9756bcce18535bde15c9b',
+    postgres: '65327769d23adecb3374f699c4301faf0e2ed14bfde9756bcce18535bde15c9b',
+  },
+  '2026-12-24-140-md-files': {
+    sqlite: '5e152c15ba4d8aa693e7b680d16a9b4cdb01474b8f19a83b3ab2c3a792de9e63',
+    postgres: '5e152c15ba4d8aa693e7b680d16a9b4cdb01474b8f19a83b3ab2c3a792de9e63',
+  },
   '2026-12-24-150-search-index-repair': {
     sqlite: '33b4f23d442c6170ec33dd1da0d428a84fdc3334e45e5395589b99480a2cc515',
     postgres: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
