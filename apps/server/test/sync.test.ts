@@ -171,6 +171,29 @@ describe.each(testDialects())('cloud sync routes on %s', (dialect) => {
       expect(stored.tags).toEqual([expect.objectContaining({ id: recA.tag })]);
     });
 
+    it("carries a contact's important dates both ways, and derives their reminder here", async () => {
+      const id = newId();
+      const birthday = { kind: 'birthday', year: 1990, month: 5, day: 15, notice_days: 7 };
+      const [res] = await push(a, [item({ id, row: { nickname: '带生日的', dates: [birthday] } })]);
+      expect(res.status).toBe('applied');
+      const stored = await contactOf(a, id);
+      expect(stored.dates).toEqual([expect.objectContaining({ ...birthday, calendar: 'solar' })]);
+      const reminders = (await caller(t, a)('GET', `/api/reminders?contact_id=${id}`)).json<
+        { kind: string }[]
+      >();
+      expect(reminders.map((r) => r.kind)).toContain('date');
+      const pulled = await latest(a, 'contact', id);
+      expect((pulled!.row as { dates: unknown[] }).dates).toEqual([
+        expect.objectContaining({ ...birthday, calendar: 'solar', leap_month: false }),
+      ]);
+      // Derived date reminders stay on each side; they never travel.
+      expect(
+        (await pullAll(a)).some(
+          (c) => c.kind === 'reminder' && c.row && (c.row as { kind?: string }).kind === 'date',
+        ),
+      ).toBe(false);
+    });
+
     it.each([
       ['the base revision is current', 'current', 'applied', null],
       ['the server changed the row since', 'stale', 'conflict', 'server_newer'],
@@ -283,6 +306,7 @@ describe.each(testDialects())('cloud sync routes on %s', (dialect) => {
         importance: 'low',
         keep_in_touch_cadence_days: null,
         tag_ids: [],
+        dates: [],
       };
       const change = item({ id, row });
       await push(a, [change]);
