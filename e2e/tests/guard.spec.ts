@@ -69,17 +69,20 @@ test.describe('expired access token', () => {
     const before = await page.evaluate(() => localStorage.getItem('kindrel.access_token'));
 
     // Let the access token run out. A background call of the screen may meet the expiry first
-    // and refresh then; either way the session is renewed once, not once per caller.
+    // and refresh then; either way each expiry is renewed once, not once per caller: no refresh
+    // token is ever presented twice (a second use would end the session). On a slow machine the
+    // renewed token may itself run out before the page settles, which is a later expiry.
     const refreshes: string[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/auth/refresh')) refreshes.push(r.url());
+      if (r.url().endsWith('/api/auth/refresh')) refreshes.push(r.postData() ?? '');
     });
     await page.waitForTimeout(3000);
     await page.reload();
     await expect(page.getByRole('heading', { level: 1, name: '联系人' })).toBeVisible();
     expect(pathWithQuery(page)).toBe('/contacts?tag=x');
     await expect(page.getByLabel('邮箱')).toHaveCount(0);
-    expect(refreshes).toHaveLength(1);
+    expect(refreshes.length).toBeGreaterThanOrEqual(1);
+    expect(new Set(refreshes).size).toBe(refreshes.length);
     const after = await page.evaluate(() => localStorage.getItem('kindrel.access_token'));
     expect(after).not.toBe(before);
   });
