@@ -141,6 +141,7 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     origin: server.origin,
     serverUrl: settings.serverUrl,
+    downloadSite: settings.downloadSite,
     downloadDir: downloadDir(),
     devtoolsPort: settings.devtoolsPort,
     openExternal: createUrlOpener(settings.urlOpener),

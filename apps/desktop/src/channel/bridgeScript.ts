@@ -15,6 +15,7 @@ export function bridgeScript(options: {
   origin: string;
   binding: string;
   serverUrl: string;
+  downloadSite: string;
 }): string {
   const config = JSON.stringify({
     ...options,
@@ -60,6 +61,7 @@ export function bridgeScript(options: {
   });
   const bridge = {
     serverUrl: config.serverUrl,
+    downloadSite: config.downloadSite,
     invoke(command, args) {
       return new Promise((resolve, reject) => {
         const id = nextId++;
