@@ -155,7 +155,7 @@ async function main(): Promise<void> {
   tasks.push(startArchiveSweep(store, user.id));
   for (const start of PART_BACKGROUND) tasks.push(start(ctx));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void shutdown());
-  console.log(`络知 v${release.version} 已启动（${server.origin}，数据目录 ${settings.dataDir}）`);
+  console.log(`络知已启动（v${release.version}，${server.origin}，数据目录 ${settings.dataDir}）`);
 }
 
 main().catch((err: unknown) => {
