@@ -1,7 +1,8 @@
 // The download site's desktop manifest, `/downloads/latest.json`:
 // { version, notes, platforms: { "linux-x64": { url, signature } } }.
+import { bareVersion } from '@kindrel/contracts';
 import { siteAddress } from './site';
-import { bareVersion, isReleaseVersion } from './version';
+import { isReleaseVersion } from './version';
 
 export interface DesktopRelease {
   version: string;

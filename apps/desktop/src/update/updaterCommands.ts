@@ -1,13 +1,12 @@
 // The shell commands behind the page's `updater`: check, download (with progress events) and
 // install. A package is kept in memory between download and install, and installs only when
 // its signature verified against the release key.
-import type { CommandTable } from '@kindrel/contracts';
+import { isNewerVersion, type CommandTable } from '@kindrel/contracts';
 import type { KeyObject } from 'node:crypto';
 import { DOWNLOAD_EVENT, downloadPackage } from './download';
 import { fetchDesktopRelease, platformKey, type DesktopRelease } from './manifest';
 import { installRelease } from './releases';
 import { BAD_SIGNATURE, signatureValid } from './signature';
-import { isNewerVersion } from './version';
 
 export interface UpdaterContext {
   dataDir: string;

@@ -1,23 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isNewerVersion, isReleaseVersion } from './version';
-
-describe('isNewerVersion', () => {
-  it.each([
-    ['1.10.0', '1.9.0', true],
-    ['v1.10.0', '1.9.0', true],
-    ['1.9.1', '1.9.0', true],
-    ['2.0.0', '1.99.99', true],
-    ['1.9.0', '1.9.0', false],
-    ['1.9', '1.9.0', false],
-    ['1.8.0', '1.9.0', false],
-    ['1.9.0', '1.10.0', false],
-    ['1.10.0-beta', '1.9.0', false],
-    ['', '1.9.0', false],
-    ['1.10.0.1', '1.9.0', false],
-  ])('%s against %s → %s', (candidate, current, newer) => {
-    expect(isNewerVersion(candidate, current)).toBe(newer);
-  });
-});
+import { isReleaseVersion } from './version';
 
 describe('isReleaseVersion', () => {
   it.each([
