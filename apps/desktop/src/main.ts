@@ -1,7 +1,7 @@
 // The desktop shell: a local store for one local user, the built client on a loopback port, and
 // a Chromium app window whose page reaches the store through the bridge.
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { findMediaByStorageKey, isStorageKey, migrateToLatest, openStore } from '@kindrel/store';
 import { startArchiveSweep } from './background/archiveLoop';
@@ -17,7 +17,10 @@ import { claimInstance } from './instance/singleInstance';
 import { ensureInstallId, ensureLocalUser } from './localIdentity';
 import { downloadDir } from './settings/appDataDir';
 import { findBrowser } from './settings/browserPath';
-import { readSettings } from './settings/settings';
+import { BUILT_IN_CLIENT_DIR, readSettings } from './settings/settings';
+import { releaseToLaunch } from './update/launcher';
+import { RELEASE_PUBLIC_KEY, releaseKey } from './update/signature';
+import { createUpdaterCommands } from './update/updaterCommands';
 import { openAppWindow } from './window/appWindow';
 import { createUrlOpener } from './window/systemBrowser';
 
@@ -49,6 +52,14 @@ async function main(): Promise<void> {
   }
   inbox.receiveOwn(readHandOver(args, process.cwd()));
 
+  const release = releaseToLaunch({
+    dataDir: settings.dataDir,
+    clientDir: settings.clientDir,
+    builtInClientDir: BUILT_IN_CLIENT_DIR,
+  });
+  const updateKey = releaseKey(
+    settings.updateKeyFile ? readFileSync(settings.updateKeyFile, 'utf8') : RELEASE_PUBLIC_KEY,
+  );
   const browserPath = findBrowser(settings.chromium);
   const store = openStore({ dataDir: settings.dataDir });
   await migrateToLatest(store.db);
@@ -58,7 +69,7 @@ async function main(): Promise<void> {
   mkdirSync(filesDir, { recursive: true, mode: 0o700 });
 
   const server = await startLoopbackServer({
-    clientDir: settings.clientDir,
+    clientDir: release.clientDir,
     storedFile: async (key) => {
       if (!isStorageKey(key)) return null;
       const media = await findMediaByStorageKey(store.db, key);
@@ -74,6 +85,7 @@ async function main(): Promise<void> {
     emit: hub.emit,
     fetch: globalThis.fetch,
     serverUrl: settings.serverUrl,
+    version: release.version,
     ...(settings.dialogProgram ? { dialogProgram: settings.dialogProgram } : {}),
   };
   const notifier = settings.notifierLog
@@ -90,6 +102,14 @@ async function main(): Promise<void> {
         restartAfterExit = true;
         void shutdown();
       },
+    }),
+    createUpdaterCommands({
+      dataDir: settings.dataDir,
+      site: settings.downloadSite,
+      key: updateKey,
+      runningVersion: release.version,
+      fetch: globalThis.fetch,
+      emit: hub.emit,
     }),
     ...PART_TABLES.map((make) => make(ctx)),
   ]);
@@ -121,6 +141,7 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     origin: server.origin,
     serverUrl: settings.serverUrl,
+    downloadSite: settings.downloadSite,
     downloadDir: downloadDir(),
     devtoolsPort: settings.devtoolsPort,
     openExternal: createUrlOpener(settings.urlOpener),
@@ -134,7 +155,7 @@ async function main(): Promise<void> {
   tasks.push(startArchiveSweep(store, user.id));
   for (const start of PART_BACKGROUND) tasks.push(start(ctx));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void shutdown());
-  console.log(`络知已启动（${server.origin}，数据目录 ${settings.dataDir}）`);
+  console.log(`络知已启动（v${release.version}，${server.origin}，数据目录 ${settings.dataDir}）`);
 }
 
 main().catch((err: unknown) => {

@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_SITE_KEY_ANDROID?: string;
   /** Origin of the download site used by the update check. */
   readonly VITE_DOWNLOAD_SITE_URL?: string;
+  /** The release this build is; set by the desktop packager, else the version in the source. */
+  readonly VITE_APP_VERSION?: string;
 }
 
 interface ImportMeta {

@@ -29,3 +29,4 @@ export * from './search';
 export * from './shell/commandTable';
 export * from './duplicates';
 export * from './sync';
+export * from './releaseVersion';

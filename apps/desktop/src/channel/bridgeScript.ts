@@ -1,3 +1,5 @@
+import { DOWNLOAD_EVENT } from '../update/download';
+
 /** The page-side name of the function the shell calls with answers and events. */
 export const RECEIVER = '__kindrelBridgeReceive';
 
@@ -13,8 +15,14 @@ export function bridgeScript(options: {
   origin: string;
   binding: string;
   serverUrl: string;
+  downloadSite: string;
 }): string {
-  const config = JSON.stringify({ ...options, receiver: RECEIVER, held: HELD_EVENTS });
+  const config = JSON.stringify({
+    ...options,
+    receiver: RECEIVER,
+    held: HELD_EVENTS,
+    downloadEvent: DOWNLOAD_EVENT,
+  });
   return `(() => {
   const config = ${config};
   if (window !== window.top || location.origin !== config.origin) return;
@@ -53,6 +61,7 @@ export function bridgeScript(options: {
   });
   const bridge = {
     serverUrl: config.serverUrl,
+    downloadSite: config.downloadSite,
     invoke(command, args) {
       return new Promise((resolve, reject) => {
         const id = nextId++;
@@ -81,6 +90,31 @@ export function bridgeScript(options: {
       return Promise.resolve(() => { set.delete(handler); });
     },
   };
+  const versionOf = (release) => ({ version: String(release && release.version) });
+  bridge.updater = Object.freeze({
+    check() {
+      return bridge.invoke('updater_check', {}).then((release) => release || null);
+    },
+    download(release, onEvent) {
+      let stop = () => undefined;
+      return bridge
+        .listen(config.downloadEvent, (event) => {
+          if (typeof onEvent === 'function') onEvent(event);
+        })
+        .then((off) => {
+          stop = off;
+          return bridge.invoke('updater_download', versionOf(release));
+        })
+        .then(() => undefined)
+        .finally(() => stop());
+    },
+    install(release) {
+      return bridge.invoke('updater_install', versionOf(release)).then(() => undefined);
+    },
+    restart() {
+      return bridge.invoke('restart_app', {}).then(() => undefined);
+    },
+  });
   Object.defineProperty(window, '__KINDREL_BRIDGE__', { value: Object.freeze(bridge) });
   try { send({ ready: true }); } catch { /* the shell has gone */ }
 })();`;

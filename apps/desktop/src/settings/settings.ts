@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { downloadSiteOrigin } from '../update/site';
 import { defaultDataDir } from './appDataDir';
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '../../../..');
@@ -18,9 +19,16 @@ export interface DesktopSettings {
   notifierLog: string | null;
   /** Program of the file dialogs (zenity, osascript, powershell); null means the OS's own. */
   dialogProgram: string | null;
-  /** The built client. */
-  clientDir: string;
+  /** The built client; null (the default) means the installed release's, else the repository's. */
+  clientDir: string | null;
+  /** Origin of the download site the updater reads; "" means no updates are looked for. */
+  downloadSite: string;
+  /** Test only: a file with the PEM public key packages are checked against instead of the built-in. */
+  updateKeyFile: string | null;
 }
+
+/** The client built in the repository, started when no release is installed. */
+export const BUILT_IN_CLIENT_DIR = path.join(REPO_ROOT, 'apps/web-spa/dist');
 
 function text(value: string | undefined): string {
   return value?.trim() ?? '';
@@ -61,8 +69,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DesktopSetti
     urlOpener: text(env.KINDREL_URL_OPENER) || null,
     notifierLog: text(env.KINDREL_NOTIFIER_LOG) || null,
     dialogProgram: text(env.KINDREL_DIALOG_PROGRAM) || null,
-    clientDir: path.resolve(
-      text(env.KINDREL_CLIENT_DIR) || path.join(REPO_ROOT, 'apps/web-spa/dist'),
-    ),
+    clientDir: text(env.KINDREL_CLIENT_DIR) ? path.resolve(text(env.KINDREL_CLIENT_DIR)) : null,
+    downloadSite: downloadSiteOrigin(env.KINDREL_DOWNLOAD_SITE),
+    updateKeyFile: text(env.KINDREL_TEST_UPDATE_PUBLIC_KEY_FILE) || null,
   };
 }

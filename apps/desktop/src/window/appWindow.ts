@@ -13,6 +13,8 @@ export interface AppWindowOptions {
   dataDir: string;
   origin: string;
   serverUrl: string;
+  /** The download site the updater reads, handed to the page's version card; "" when none. */
+  downloadSite: string;
   downloadDir: string;
   devtoolsPort: number | null;
   openExternal: UrlOpener;
@@ -113,7 +115,12 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   await channel.install();
   await session.send('Page.enable');
   await session.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: bridgeScript({ origin: options.origin, binding, serverUrl: options.serverUrl }),
+    source: bridgeScript({
+      origin: options.origin,
+      binding,
+      serverUrl: options.serverUrl,
+      downloadSite: options.downloadSite,
+    }),
   });
   await keepOnOrigin(session, mainFrameId, options);
   await session

@@ -52,6 +52,20 @@ describe('version card', () => {
   });
 
   describe('in the desktop shell', () => {
+    it("reads the manifest from the shell's download site, even without a build setting", async () => {
+      vi.stubEnv('VITE_DOWNLOAD_SITE_URL', '');
+      useUserAgent(DESKTOP_UA);
+      const shell = installShellBridge('1.9.0');
+      window.__KINDREL_BRIDGE__ = { ...shell.bridge, downloadSite: 'http://127.0.0.1:4321' };
+      const { fetchMock } = installRecordingFetch(() => jsonResponse({ version: '1.9.0' }));
+      render(<VersionCard />);
+      await userEvent.click(checkButton());
+      expect(await screen.findByText('已是最新版本')).toBeTruthy();
+      expect(String(fetchMock.mock.calls[0]?.[0])).toBe(
+        'http://127.0.0.1:4321/downloads/latest.json',
+      );
+    });
+
     it('an equal version is the latest and never reaches the updater', async () => {
       useDownloadSite();
       useUserAgent(DESKTOP_UA);

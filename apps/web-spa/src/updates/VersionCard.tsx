@@ -1,4 +1,5 @@
 import { APP_VERSION } from '../platform/env/appVersion';
+import { nativeBridge } from '../platform/env/nativeShell';
 import { SettingsCard } from '../settings/screen/SettingsCard';
 import type { CardState } from './cardState';
 import { downloadSiteOrigin } from './downloadSite';
@@ -10,7 +11,8 @@ const current = <span className="version-card__current">当前 v{APP_VERSION}</s
 
 /** The settings card "版本更新": checks the download site and offers the matching update. */
 export function VersionCard() {
-  const site = downloadSiteOrigin();
+  // Inside the desktop shell the card asks the site the shell's updater reads.
+  const site = downloadSiteOrigin(nativeBridge()?.downloadSite || undefined);
   // Without a download site there is nothing to ask; the card names the running version only.
   if (site == null) return <SettingsCard title={TITLE} aside={current} testId="version-card" />;
   return <VersionCheck site={site} />;

@@ -1,34 +1,13 @@
 // Version texts of the download site's manifests, compared with the running client.
+import { bareVersion, isNewerVersion as isNewerRelease } from '@kindrel/contracts';
 import { APP_VERSION } from '../platform/env/appVersion';
 import { readStorage, writeStorage } from '../platform/env/storage';
 
-/** A manifest version without its one optional leading "v": "v1.10.0" → "1.10.0". */
-export function bareVersion(version: string): string {
-  const text = version.trim();
-  return text.startsWith('v') ? text.slice(1) : text;
-}
+export { bareVersion };
 
-/** The first three numeric pieces (a missing piece is 0), or null when a piece is no number. */
-function pieces(version: string): number[] | null {
-  const parts = bareVersion(version).split('.');
-  const numbers: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    const part = parts[i] ?? '0';
-    if (!/^\d+$/.test(part)) return null;
-    numbers.push(Number(part));
-  }
-  return numbers;
-}
-
-/** Whether `candidate` is a later release than `current`; unreadable versions never are. */
+/** Whether `candidate` is a later release than the running client (or `current`). */
 export function isNewerVersion(candidate: string, current: string = APP_VERSION): boolean {
-  const a = pieces(candidate);
-  const b = pieces(current);
-  if (!a || !b) return false;
-  for (let i = 0; i < 3; i++) {
-    if (a[i] !== b[i]) return a[i] > b[i];
-  }
-  return false;
+  return isNewerRelease(candidate, current);
 }
 
 export const SKIPPED_VERSION_KEY = 'kindrel.skipped_version';

@@ -33,6 +33,8 @@ export interface NativeBridge {
   updater?: ShellUpdater;
   /** The cloud server the shell was configured with; "" or absent when none. */
   serverUrl?: string;
+  /** The download site the shell's updater reads; "" or absent when none. */
+  downloadSite?: string;
 }
 
 declare global {
