@@ -114,19 +114,21 @@ describe.skipIf(missing !== null)('cloud sync in the desktop window', () => {
     ({ browser, page, origin } = await attach(devtools));
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
-      // While the alert is up, as the user sees it.
-      try {
-        execFileSync('import', [
-          '-display',
-          xvfb.display,
-          '-window',
-          'root',
-          path.join(SHOTS, 'desktop-sync-conflict-alert.png'),
-        ]);
-      } catch {
-        // no X tools: the message is checked all the same
-      }
-      void dialog.accept();
+      // While the alert is up and drawn, as the user sees it.
+      setTimeout(() => {
+        try {
+          execFileSync('import', [
+            '-display',
+            xvfb.display,
+            '-window',
+            'root',
+            path.join(SHOTS, 'desktop-sync-conflict-alert.png'),
+          ]);
+        } catch {
+          // no X tools: the message is checked all the same
+        }
+        void dialog.accept();
+      }, 800);
     });
   }, 90_000);
 
@@ -255,7 +257,7 @@ describe.skipIf(missing !== null)('cloud sync in the desktop window', () => {
     await phone!.type('13500000003');
     const saved = Date.now();
     await page.evaluate(() => {
-      const submit = [...document.querySelectorAll('button[type="submit"]')].find((b) =>
+      const submit = Array.from(document.querySelectorAll('button[type="submit"]')).find((b) =>
         (b as HTMLElement).innerText.includes('保存'),
       ) as HTMLButtonElement;
       submit.click();
