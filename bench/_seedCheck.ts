@@ -39,6 +39,9 @@ import {
 
 type Row = Record<string, unknown>;
 const VOLATILE = new Set(['created_at', 'updated_at', 'revision']);
+// Seeded contacts carry no match keys yet: the store keys every contact whose keys lag at its
+// next start, so the keys' version is the one column a seeded contact may differ in.
+const UNKEYED = ['keys_version'];
 
 function same(
   what: string,
@@ -115,7 +118,7 @@ export async function checkRowsMatchStore(db: Kysely<Database>): Promise<void> {
       });
       const contact = await createContact(trx, uid, contactInput);
       const builtContact = contactRow(uid, contactInput, stampOf(contact.row));
-      same('contact', await rowOf(trx, 'contacts', contact.row.id), builtContact);
+      same('contact', await rowOf(trx, 'contacts', contact.row.id), builtContact, UNKEYED);
       const tagLinks = await trx
         .selectFrom('contact_tags')
         .selectAll()
@@ -146,6 +149,7 @@ export async function checkRowsMatchStore(db: Kysely<Database>): Promise<void> {
         'contact after an interaction',
         await rowOf(trx, 'contacts', contact.row.id),
         withLastInteraction(builtContact, interaction.occurred_at),
+        UNKEYED,
       );
 
       const other = await createContact(trx, uid, contactCreateSchema.parse({ nickname: 'Li' }));

@@ -1,6 +1,5 @@
 // The shell as a user runs it: a real Chromium window under Xvfb, attached through the
 // test-only DevTools port.
-import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
@@ -17,6 +16,12 @@ import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createReminder, findUserByEmail, openStore } from '@kindrel/store';
 import { LOCAL_USER_EMAIL } from '../src/localIdentity';
+import {
+  heardInPage as heardIn,
+  invoke as pageInvoke,
+  listenInPage as listenIn,
+  screenshot,
+} from './pageBridge';
 import {
   attach,
   childPids,
@@ -48,21 +53,9 @@ describe.skipIf(missing !== null)('the desktop window', () => {
   let origin: string;
   let port: number;
 
-  const invoke = (p: Page, command: string, args: Record<string, unknown> = {}) =>
-    p.evaluate((c, a) => window.__KINDREL_BRIDGE__!.invoke(c, a), command, args);
-
-  const listenInPage = (event: string) =>
-    page.evaluate((name) => {
-      const w = window as unknown as { heard: Record<string, unknown[]> };
-      w.heard ??= {};
-      w.heard[name] = [];
-      void window.__KINDREL_BRIDGE__!.listen!(name, (p) => w.heard[name].push(p));
-    }, event);
-  const heardInPage = (event: string) =>
-    page.evaluate((name) => {
-      const list = (window as unknown as { heard: Record<string, unknown[]> }).heard[name];
-      return list.length > 0 ? list : null;
-    }, event);
+  const invoke = pageInvoke;
+  const listenInPage = (event: string) => listenIn(page, event);
+  const heardInPage = (event: string) => heardIn(page, event);
 
   async function addReminder(triggerAt: string): Promise<string> {
     const store = openStore({ dataDir });
@@ -120,14 +113,7 @@ describe.skipIf(missing !== null)('the desktop window', () => {
     const installId = readFileSync(path.join(dataDir, 'install-id'), 'utf8').trim();
     expect(await invoke(page, 'get_install_id')).toBe(installId);
     await expect(invoke(page, 'no_such_command')).rejects.toThrow('未知的命令：no_such_command');
-    mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    const shot = path.join(SCREENSHOT_DIR, 'desktop-today.png');
-    try {
-      // The whole virtual screen, as a user would see it.
-      execFileSync('import', ['-display', xvfb.display, '-window', 'root', shot]);
-    } catch {
-      await page.screenshot({ path: shot });
-    }
+    await screenshot(xvfb.display, page, path.join(SCREENSHOT_DIR, 'desktop-today.png'));
   });
 
   describe('a page of another loopback origin in the same browser', () => {
@@ -204,7 +190,6 @@ describe.skipIf(missing !== null)('the desktop window', () => {
   it('a reminder due in 5 s comes once as a notification and as the page event', async () => {
     await listenInPage('kindrel:reminder-fired');
     const id = await addReminder(new Date(Date.now() + 5000).toISOString());
-    // The loop looks every 30 s.
     // The loop looks every 30 s.
     const fired = await waitFor(
       'the reminder event',
