@@ -16,6 +16,8 @@ import { missingForRealWindow, startXvfb, type VirtualDisplay } from './xvfb';
 const missing = missingForRealWindow() ?? (missingOcrPackages().join(', ') || null);
 if (missing) console.warn(`[desktop] document window tests skipped: ${missing}`);
 
+const SHOTS = process.env.KINDREL_SHOTS_DIR;
+
 const sha1 = (file: string) => createHash('sha1').update(readFileSync(file)).digest('hex');
 
 describe.skipIf(missing !== null)('the Markdown file editor in the desktop window', () => {
@@ -129,6 +131,30 @@ describe.skipIf(missing !== null)('the Markdown file editor in the desktop windo
     await bodyHas('会议纪要');
     await bodyHas('讨论了计划');
   }, 60_000);
+
+  it('lays the editor out as tall as the preview, and keeps the file name and encoding in view', async () => {
+    await page.setViewport({ width: 1280, height: 820 });
+    try {
+      const boxes = await page.evaluate(() => {
+        const box = (s: string) => document.querySelector(s)!.getBoundingClientRect();
+        const status = box('[data-testid="md-status"]');
+        const text = box('[data-testid="md-status"] > span');
+        return {
+          editor: box('.md-work__edit .md-editor').bottom,
+          preview: box('.md-work__preview').bottom,
+          statusRight: status.right,
+          textRight: text.right,
+          clipped: text.width > status.width,
+        };
+      });
+      expect(Math.abs(boxes.editor - boxes.preview)).toBeLessThan(2);
+      // A long path gives way at its start; its end (name, size, encoding) stays.
+      expect(boxes.clipped).toBe(true);
+      expect(boxes.textRight).toBeLessThanOrEqual(boxes.statusRight + 1);
+    } finally {
+      await page.setViewport(null);
+    }
+  });
 
   it('Ctrl+S writes notes.md beside the .docx and leaves the .docx as it was', async () => {
     await typeInEditor('\n\n补充：下周再约。');
@@ -266,4 +292,58 @@ describe.skipIf(missing !== null)('the Markdown file editor in the desktop windo
       [expected.name, expected.company, expected.phone, expected.email],
     );
   }, 90_000);
+  // Pictures of the editor for a person to look at; taken only when a folder is given.
+  it.runIf(!!SHOTS)(
+    'screenshots of the editor, its banners and the formats card',
+    async () => {
+      mkdirSync(SHOTS!, { recursive: true });
+      const heavy = path.join(docs, '长行.md');
+      writeFileSync(heavy, `# 长行\n\n${'络知'.repeat(300_000)}\n`);
+      writeFileSync(
+        md,
+        '# 会议纪要\n\n## 议题\n\n- 新版本发布\n- 年会安排\n\n## 结论\n\n下周再约。\n',
+      );
+      const tab = (label: string) =>
+        page
+          .$$(`xpath/.//button[@role="tab" and normalize-space(.)="${label}"]`)
+          .then(([b]) => b.click());
+      const settle = () => new Promise((r) => setTimeout(r, 600));
+      for (const width of [1280, 900]) {
+        await page.setViewport({ width, height: 820 });
+        const shot = (name: string) =>
+          page.screenshot({ path: path.join(SHOTS!, `${name}-${width}.png`) });
+        answer = true;
+        await handOver(docx);
+        await page.waitForSelector('[data-testid="convert-banner"]', { timeout: 20_000 });
+        await settle();
+        await shot('convert-split');
+        await tab('预览');
+        await settle();
+        await shot('convert-preview');
+        await tab('分屏');
+        await handOver(md);
+        await bodyHas('可能落后');
+        await settle();
+        await shot('reimport-banner');
+        await handOver(heavy);
+        await bodyHas('已切换为');
+        await settle();
+        await shot('heavy-split');
+        await tab('预览');
+        await bodyHas('预览渲染可能较慢');
+        await settle();
+        await shot('heavy-preview');
+        await tab('分屏');
+        await page.goto(new URL('/settings', page.url()).href);
+        const card = await page.waitForSelector('[data-testid="formats-card"]', {
+          timeout: 20_000,
+        });
+        await page.waitForFunction(() => document.querySelector('.format-badge'));
+        await card!.scrollIntoView();
+        await settle();
+        await shot('formats-card');
+      }
+    },
+    120_000,
+  );
 });
