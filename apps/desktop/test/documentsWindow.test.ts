@@ -2,7 +2,7 @@
 // itself, copied into the notes, re-imported after a change on disk, a GBK file through the
 // dialog program; then quick capture and a card read without the server.
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import iconv from 'iconv-lite';
@@ -10,7 +10,7 @@ import type { Browser, Dialog, ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHINESE_CARD, drawPicture, missingOcrPackages } from '@kindrel/recognisers/testing';
 import { makeDocx } from '../../../packages/documents/test/fixtures';
-import { attach, freePort, runShell, waitFor, type ShellRun } from './shellProcess';
+import { attach, freePort, runShell, tearDown, waitFor, type ShellRun } from './shellProcess';
 import { missingForRealWindow, startXvfb, type VirtualDisplay } from './xvfb';
 
 const missing = missingForRealWindow() ?? (missingOcrPackages().join(', ') || null);
@@ -107,15 +107,7 @@ describe.skipIf(missing !== null)('the Markdown file editor in the desktop windo
     });
   }, 90_000);
 
-  afterAll(async () => {
-    await browser?.disconnect().catch(() => undefined);
-    if (shell && shell.child.exitCode == null) {
-      shell.child.kill('SIGTERM');
-      await shell.exited;
-    }
-    xvfb?.stop();
-    rmSync(tmp, { recursive: true, force: true });
-  }, 30_000);
+  afterAll(() => tearDown({ browser, shell, xvfb, tmp }), 30_000);
 
   it('opens the .docx it was started with as its converted text', async () => {
     const want =
