@@ -6,7 +6,6 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
-  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -28,6 +27,7 @@ import {
   freePort,
   isAlive,
   runShell,
+  tearDown,
   waitFor,
   type ShellRun,
 } from './shellProcess';
@@ -93,15 +93,7 @@ describe.skipIf(missing !== null)('the desktop window', () => {
     await start();
   }, 90_000);
 
-  afterAll(async () => {
-    await browser?.disconnect().catch(() => undefined);
-    if (shell && shell.child.exitCode == null) {
-      shell.child.kill('SIGTERM');
-      await shell.exited;
-    }
-    xvfb?.stop();
-    rmSync(tmp, { recursive: true, force: true });
-  }, 30_000);
+  afterAll(() => tearDown({ browser, shell, xvfb, tmp }), 30_000);
 
   it('opens on /today with the bridge, titled 络知', async () => {
     await page.waitForFunction(() => location.pathname === '/today', { timeout: 20_000 });

@@ -2,7 +2,8 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { CHROMIUM } from './xvfb';
+import { rmSync } from 'node:fs';
+import { CHROMIUM, type VirtualDisplay } from './xvfb';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 const MAIN = path.join(ROOT, 'apps/desktop/src/main.ts');
@@ -93,4 +94,20 @@ export function isAlive(pid: number): boolean {
   } catch {
     return false;
   }
+}
+
+/** Detaches from the window, ends the shell and the display, and removes the test's folder. */
+export async function tearDown(parts: {
+  browser?: Browser;
+  shell?: ShellRun;
+  xvfb?: VirtualDisplay;
+  tmp?: string;
+}): Promise<void> {
+  await parts.browser?.disconnect().catch(() => undefined);
+  if (parts.shell && parts.shell.child.exitCode == null) {
+    parts.shell.child.kill('SIGTERM');
+    await parts.shell.exited;
+  }
+  parts.xvfb?.stop();
+  if (parts.tmp) rmSync(parts.tmp, { recursive: true, force: true });
 }

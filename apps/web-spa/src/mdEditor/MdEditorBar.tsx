@@ -39,7 +39,7 @@ export function MdEditorBar(props: MdEditorBarProps) {
         💾 另存为
       </button>
       <span className="md-file-bar__status" title={props.status} data-testid="md-status">
-        {props.status}
+        <span dir="ltr">{props.status}</span>
       </span>
       <div className="note-view-tabs__group" role="tablist" aria-label="视图">
         {MD_VIEW_MODES.map((m) => (

@@ -54,6 +54,7 @@ export function MdWorkArea({ mode, text, hasPath, onChange, onSave }: MdWorkArea
                 onChange={onChange}
                 onSave={hasPath ? onSave : undefined}
                 showWordCount={false}
+                minHeight={160}
               />
             )}
           </div>
