@@ -82,7 +82,8 @@ test.describe('notes', () => {
     await page.getByRole('option', { name: /李雷/ }).click();
     await expect(page.getByTestId('note-link-chip')).toHaveText('联系人李雷×');
     await page.getByRole('button', { name: '保存', exact: true }).click();
-    await expect(page).toHaveURL(/\/notes\/[^/]+$/);
+    // The saved note's own address, not /notes/new still showing while the save is under way.
+    await expect(page).toHaveURL(/\/notes\/(?!new$)[^/]+$/);
     const noteUrl = page.url();
     await expect(page.getByLabel('笔记标题')).toHaveValue('会议记录');
     await expect(page.getByTestId('note-link-chip')).toHaveText('联系人李雷×');
