@@ -20,7 +20,7 @@ import {
 import { fallbackZoneOf, type CommandTable, type DataCommandContext } from './context';
 import { checkInput } from './input';
 import { removeFiles } from './media';
-import { found } from './records';
+import { found, gone } from './records';
 
 const missing = MISSING_TEXTS.contact;
 const previewArgs = idArgsSchema.extend(mergePreviewQuerySchema.shape);
@@ -39,8 +39,7 @@ export function duplicateCommands(ctx: DataCommandContext): CommandTable {
       })),
     dismiss_contact_duplicate: async (args) => {
       const input = checkInput(duplicateDismissSchema, args);
-      found((await dismissDuplicate(db, uid, input.contact_id, input.other_id)) || null, missing);
-      return null;
+      return gone(await dismissDuplicate(db, uid, input.contact_id, input.other_id), missing);
     },
     contact_merge_preview: async (args): Promise<MergePreview> => {
       const { id, other_id } = checkInput(previewArgs, args);
