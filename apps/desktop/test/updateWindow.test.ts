@@ -123,13 +123,19 @@ describe.skipIf(missing !== null)('updating the desktop shell', () => {
 
   afterAll(async () => {
     // The restarted shell is no child of this test: closing its window ends it.
-    for (const p of (await browser?.pages().catch(() => [])) ?? []) await p.close().catch(() => {});
-    await browser?.disconnect().catch(() => undefined);
+    // Each step is bounded: a page of the restarted shell may never answer a close.
+    const bounded = (work: Promise<unknown>) =>
+      Promise.race([work.catch(() => undefined), new Promise((r) => setTimeout(r, 5_000))]);
+    const pages = ((await bounded(browser?.pages() ?? Promise.resolve([]))) ?? []) as {
+      close(): Promise<void>;
+    }[];
+    await Promise.all(pages.map((p) => bounded(p.close())));
+    await bounded(browser?.disconnect() ?? Promise.resolve());
     if (shell && shell.child.exitCode == null) shell.child.kill('SIGTERM');
     await waitFor(
       'the shell to end',
       () =>
-        fetch(`http://127.0.0.1:${port}/json/version`).then(
+        fetch(`http://127.0.0.1:${port}/json/version`, { signal: AbortSignal.timeout(1_000) }).then(
           () => false,
           () => true,
         ),
@@ -138,7 +144,7 @@ describe.skipIf(missing !== null)('updating the desktop shell', () => {
     site?.server.close();
     xvfb?.stop();
     rmSync(tmp, { recursive: true, force: true });
-  }, 30_000);
+  }, 60_000);
 
   it('says the running version is current when the manifest names it', async () => {
     expect(await cardText()).toContain('当前 v1.9.0');
